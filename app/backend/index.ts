@@ -1,0 +1,2 @@
+// Every named backend operation, by domain. Pages get this namespace through their context.
+export * from './user'

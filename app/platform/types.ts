@@ -1,0 +1,197 @@
+// What the app asks of the phone platform. Pages and components reach the browser only
+// through these interfaces; `browser/` implements them, `fake/` records calls for tests.
+
+/** A route string: a route path of the route table, optionally followed by `?query`. */
+export type RouteString = string
+
+export type RouteQuery = Record<string, string>
+
+export interface Navigator {
+  /** Opens `url` on top of the stack. */
+  navigateTo(url: RouteString): void
+  /** Replaces the top page with `url`. */
+  redirectTo(url: RouteString): void
+  /** Goes back `delta` pages (default 1). Back past the first page: a tab page leaves the app, another page opens the home tab. */
+  navigateBack(delta?: number): void
+  /** Closes every non-tab page and brings the tab page of `url` to the front. */
+  switchTab(url: RouteString): void
+  /** Closes every page and opens `url`. */
+  reLaunch(url: RouteString): void
+  /** The route strings of the stack, bottom first. */
+  routes(): RouteString[]
+}
+
+export interface TabBar {
+  hide(): void
+  show(): void
+  setBadge(index: number, text: string): void
+  removeBadge(index: number): void
+  showRedDot(index: number): void
+  hideRedDot(index: number): void
+}
+
+/** Calls bound to one page of the stack. */
+export interface PageFrame {
+  setTitle(title: string): void
+  stopPullDownRefresh(): void
+  startPullDownRefresh(): void
+  scrollTo(top: number, duration?: number): void
+}
+
+export interface ToastOptions {
+  title: string
+  /** "success" shows the success mark; anything else shows no icon. */
+  icon?: 'success' | 'none' | 'error' | 'loading'
+  /** Milliseconds; default 1500. */
+  duration?: number
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface Feedback {
+  /** Shows a toast; resolves once it has been shown. */
+  toast(options: ToastOptions): Promise<void>
+  hideToast(): void
+  showLoading(title?: string, mask?: boolean): void
+  hideLoading(): void
+  /** Resolves with `confirm` true when the user confirmed, false when cancelled. */
+  modal(options: ModalOptions): Promise<{ confirm: boolean }>
+  /** Lets the user pick one of `items`; resolves with the index, or -1 when cancelled. */
+  actionSheet(items: string[], title?: string): Promise<number>
+}
+
+/** Device key-value storage. `get` answers undefined for a missing key; failures throw. */
+export interface Storage {
+  get<T = unknown>(key: string): T | undefined
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+}
+
+export interface SystemInfo {
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  pixelRatio: number
+  /** "ios", "android", "devtools" or "web". */
+  platform: string
+  /** Version of the platform's base library. */
+  SDKVersion: string
+  brand: string
+  model: string
+  system: string
+}
+
+export interface System {
+  info(): SystemInfo
+  /** True while the app runs inside a frame of another page (preview mode). */
+  isIframe(): boolean
+  /** Posts a message to the hosting page in preview mode. */
+  postToHost(message: unknown): void
+  /** Ends the app: closes the window, or shows that the app has closed. */
+  exit(): void
+  /** Opens the phone dialler. */
+  makePhoneCall(phoneNumber: string): Promise<void>
+  /** Opens an outside http(s) address in the browser. */
+  openExternal(url: string): void
+}
+
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'unknown' | 'none'
+
+export interface AppEvents {
+  onShow(cb: () => void): () => void
+  onHide(cb: () => void): () => void
+  getNetworkType(): Promise<NetworkType>
+  onNetworkChange(cb: (e: { isConnected: boolean; networkType: NetworkType }) => void): () => void
+}
+
+export interface Clipboard {
+  set(text: string): Promise<void>
+  get(): Promise<string>
+}
+
+export interface ImageInfo {
+  width: number
+  height: number
+  path: string
+}
+
+export interface ChosenFile {
+  /** Local path (an object URL in the browser). */
+  path: string
+  size: number
+  blob: Blob
+}
+
+export interface Media {
+  /** Lets the user pick up to `count` pictures; resolves with none when cancelled. */
+  chooseImage(count?: number): Promise<ChosenFile[]>
+  getImageInfo(src: string): Promise<ImageInfo>
+  /** Downloads a file to a local path the page owns until it calls `release`. */
+  downloadFile(url: string): Promise<string>
+  release(path: string): void
+  saveImageToAlbum(path: string): Promise<void>
+  previewImage(urls: string[], current?: string): void
+}
+
+/** A drawing surface for posters. */
+export interface Canvas {
+  /** A 2D drawing context of the given size, by surface id. */
+  create(id: string, width: number, height: number): CanvasRenderingContext2D
+  /** Loads a picture so it can be drawn. */
+  loadImage(src: string): Promise<CanvasImageSource & { width: number; height: number }>
+  /** Exports the surface as a local picture path. */
+  toTempFilePath(id: string): Promise<string>
+}
+
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+export interface Location {
+  getLocation(): Promise<Position>
+  openLocation(p: Position & { name?: string; address?: string }): void
+}
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  headers: Record<string, string>
+  body?: string
+  timeout: number
+}
+
+export interface HttpResponse {
+  status: number
+  body: unknown
+}
+
+export interface Http {
+  /** Resolves with the status and the parsed JSON body; rejects with 'timeout' or 'network'. */
+  request(req: HttpRequest): Promise<HttpResponse>
+  upload(req: { url: string; headers: Record<string, string>; file: Blob; name: string; timeout: number }): Promise<HttpResponse>
+}
+
+export interface Platform {
+  nav: Navigator
+  tabBar: TabBar
+  feedback: Feedback
+  storage: Storage
+  system: System
+  events: AppEvents
+  clipboard: Clipboard
+  media: Media
+  canvas: Canvas
+  location: Location
+  http: Http
+}

@@ -1,0 +1,21 @@
+import { z } from 'zod'
+import { mobile, text } from './fields'
+
+export const userSchemas = {
+  loginByPassword: z.object({
+    account: mobile,
+    password: z.string({ error: '请输入密码' }).min(1, { error: '请输入密码' }).max(64, { error: '密码过长' }),
+  }),
+  sendLoginCode: z.object({ phone: mobile }),
+  loginByCode: z.object({
+    phone: mobile,
+    captcha: z.string({ error: '请输入验证码' }).regex(/^\d{6}$/, { error: '请输入6位数字验证码' }),
+  }),
+  logout: z.object({}),
+  getUserInfo: z.object({}),
+  authLogin: z.object({ code: text('授权码', 128).min(1, { error: '授权失败，请重试' }) }),
+  authBindPhone: z.object({
+    key: text('授权信息', 128).min(1, { error: '授权已失效，请重新授权' }),
+    phone: mobile,
+  }),
+}
