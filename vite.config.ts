@@ -1,18 +1,33 @@
+import { cpSync, existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
+
+const staticDir = fileURLToPath(new URL('./app/static', import.meta.url))
+const outDir = fileURLToPath(new URL('./dist', import.meta.url))
+
+// The pictures under app/static keep their /static address: the dev server serves them from
+// the root, the build copies them.
+function staticPictures(): Plugin {
+  return {
+    name: 'ovitra-static',
+    closeBundle() {
+      if (existsSync(staticDir)) cpSync(staticDir, `${outDir}/static`, { recursive: true })
+    },
+  }
+}
 
 const backend = process.env.OVITRA_BACKEND ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
-  publicDir: 'public',
+  publicDir: false,
   envDir: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [staticPictures(), vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
   build: {
-    outDir: fileURLToPath(new URL('./dist', import.meta.url)),
+    outDir,
     emptyOutDir: true,
     target: 'es2020',
     rollupOptions: {

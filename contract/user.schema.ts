@@ -17,5 +17,6 @@ export const userSchemas = {
   authBindPhone: z.object({
     key: text('授权信息', 128).min(1, { error: '授权已失效，请重新授权' }),
     phone: mobile,
+    captcha: z.string({ error: '请输入验证码' }).regex(/^\d{6}$/, { error: '请输入6位数字验证码' }),
   }),
 }

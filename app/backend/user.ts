@@ -7,4 +7,5 @@ export const loginByCode = (phone: string, captcha: string) => client().call(use
 export const logout = () => client().call(userApi.logout, {})
 export const getUserInfo = () => client().call(userApi.getUserInfo, {})
 export const authLogin = (code: string) => client().call(userApi.authLogin, { code })
-export const authBindPhone = (key: string, phone: string) => client().call(userApi.authBindPhone, { key, phone })
+export const authBindPhone = (key: string, phone: string, captcha: string) =>
+  client().call(userApi.authBindPhone, { key, phone, captcha })

@@ -182,6 +182,12 @@ export interface Http {
   upload(req: { url: string; headers: Record<string, string>; file: Blob; name: string; timeout: number }): Promise<HttpResponse>
 }
 
+/** The platform account (the phone platform's own login), served by our demo provider. */
+export interface Account {
+  /** Asks the user to authorise the app; resolves with a one-time code, rejects when refused. */
+  authorize(): Promise<{ code: string }>
+}
+
 export interface Platform {
   nav: Navigator
   tabBar: TabBar
@@ -194,4 +200,5 @@ export interface Platform {
   canvas: Canvas
   location: Location
   http: Http
+  account: Account
 }
