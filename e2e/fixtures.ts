@@ -1,0 +1,91 @@
+// Chromium at a 375×667 phone viewport, with every console error and page error collected.
+import { execFileSync } from 'node:child_process'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { inject } from 'vitest'
+
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'ovitra-demo'
+export const USER_1 = '13800000001'
+export const USER_2 = '13800000002'
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH')
+}
+
+let browser: Browser | null = null
+
+export async function launch(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  return browser
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close()
+  browser = null
+}
+
+export interface AppPage {
+  page: Page
+  context: BrowserContext
+  /** Console errors and uncaught page errors seen so far. */
+  errors: string[]
+  baseURL: string
+  /** Opens a route string ("/pages/users/login/index?x=1") as a fresh load. */
+  open(route: string): Promise<void>
+  close(): Promise<void>
+}
+
+export async function openApp(options: { slowApi?: (url: string) => number } = {}): Promise<AppPage> {
+  const baseURL = inject('baseURL')
+  const b = await launch()
+  const context = await b.newContext({
+    baseURL,
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text())
+  })
+  page.on('pageerror', (e) => errors.push(String(e)))
+  if (options.slowApi) {
+    const delay = options.slowApi
+    await page.route('**/api/**', async (route) => {
+      const ms = delay(route.request().url())
+      if (ms > 0) await new Promise((r) => setTimeout(r, ms))
+      await route.continue()
+    })
+  }
+  return {
+    page,
+    context,
+    errors,
+    baseURL,
+    open: async (route) => {
+      await page.goto(route, { waitUntil: 'load' })
+    },
+    close: () => context.close(),
+  }
+}
+
+/** Logs in through the login page with a demo account. */
+export async function loginAs(app: AppPage, phone = USER_1, password = DEMO_PASSWORD): Promise<void> {
+  const { page } = app
+  await page.getByPlaceholder('请输入手机号码').fill(phone)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await page.getByRole('button', { name: '登录' }).click()
+}
