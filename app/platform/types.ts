@@ -151,6 +151,8 @@ export interface Canvas {
   loadImage(src: string): Promise<CanvasImageSource & { width: number; height: number }>
   /** Exports the surface as a local picture path. */
   toTempFilePath(id: string): Promise<string>
+  /** Exports the surface as a picture file (for uploads); `quality` 0-1 applies to JPEG. */
+  toBlob(id: string, type?: 'image/png' | 'image/jpeg', quality?: number): Promise<Blob>
 }
 
 export interface Position {
