@@ -1,0 +1,40 @@
+// Route path → page component. Each page folder is its own lazy chunk; a route whose folder
+// does not exist yet opens the not-built screen, so every route of the table opens something.
+import { defineAsyncComponent, defineComponent, h, type Component } from 'vue'
+import { routePath } from './routes'
+
+type Loader = () => Promise<unknown>
+
+const modules = import.meta.glob('../pages/**/index.vue') as Record<string, Loader>
+
+const NotBuilt = defineAsyncComponent(() => import('../components/NotBuilt/index.vue'))
+
+const cache = new Map<string, Component>()
+
+function moduleKey(path: string): string {
+  return `..${routePath(path)}/index.vue`
+}
+
+/** True when the route has its own page folder. */
+export function hasPage(path: string): boolean {
+  return moduleKey(path) in modules
+}
+
+/** The page component of a route path; the not-built screen where the route has no page yet. */
+export function loadPage(url: string): Component {
+  const path = routePath(url)
+  let component = cache.get(path)
+  if (!component) {
+    const loader = modules[moduleKey(path)]
+    component = loader
+      ? defineAsyncComponent(loader as () => Promise<Component>)
+      : defineComponent({ name: 'NotBuiltRoute', setup: () => () => h(NotBuilt, { path }) })
+    cache.set(path, component)
+  }
+  return component
+}
+
+/** Page folders found in the build, as route paths. */
+export function pagePaths(): string[] {
+  return Object.keys(modules).map((k) => k.slice(2, -'/index.vue'.length))
+}
