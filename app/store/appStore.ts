@@ -41,7 +41,7 @@ export class AppStore {
     /** Now in seconds; the same clock as the cache's `time()`. */
     private readonly now: () => number = () => Math.floor(Date.now() / 1000),
   ) {
-    const saved = safeGet<SavedLogin>(storage, LOGIN_KEY)
+    const saved = validLogin(safeGet<unknown>(storage, LOGIN_KEY))
     const uid = safeGet<number>(storage, UID_KEY)
     this.state = reactive({
       token: saved?.token ?? '',
@@ -80,6 +80,12 @@ export class AppStore {
     switch (type) {
       case 'LOGIN': {
         const { token, time } = payload as Mutations['LOGIN']
+        if (token !== s.token) {
+          // A new login may be another user: the old uid and record must not show meanwhile.
+          s.uid = 0
+          s.userInfo = null
+          safeRemove(this.storage, UID_KEY)
+        }
         s.token = token
         s.expiresAt = this.now() + Math.max(0, Math.floor(time))
         safeSet(this.storage, LOGIN_KEY, { token, expiresAt: s.expiresAt } satisfies SavedLogin)
@@ -112,6 +118,12 @@ export class AppStore {
         break
     }
   }
+}
+
+function validLogin(v: unknown): SavedLogin | undefined {
+  if (!v || typeof v !== 'object') return undefined
+  const { token, expiresAt } = v as Partial<SavedLogin>
+  return typeof token === 'string' && typeof expiresAt === 'number' ? { token, expiresAt } : undefined
 }
 
 // A storage failure must not take the login with it; the store keeps working in memory.
