@@ -1,2 +1,5 @@
 // Every named backend operation, by domain. Pages get this namespace through their context.
 export * from './user'
+export * from './site'
+export * from './goods'
+export * from './coupon'
