@@ -18,8 +18,9 @@ export interface Endpoint<I = unknown, O = unknown> {
   /** Relative to HTTP_REQUEST_URL. `:name` segments are filled from the input's `name` field. */
   readonly path: string
   readonly access: Access
-  /** Phantom field carrying the types; never present at run time. */
-  readonly _types?: { input: I; answer: O }
+  /** Phantom field carrying the types; never present at run time. The input sits in a
+   *  parameter position so that any endpoint fits `Endpoint<never, unknown>`. */
+  readonly _types?: { input: (input: I) => void; answer: O }
 }
 
 /** Declares an endpoint with its input and answer types. */
@@ -28,7 +29,7 @@ export function endpoint<I, O>(def: { method: Method; path: string; access: Acce
 }
 
 export type InputOf<E> = E extends Endpoint<infer I, unknown> ? I : never
-export type AnswerOf<E> = E extends Endpoint<unknown, infer O> ? O : never
+export type AnswerOf<E> = E extends Endpoint<never, infer O> ? O : never
 
 /** The input type of a schema as the client writes it. */
 export type In<S extends z.ZodType> = z.input<S>

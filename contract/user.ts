@@ -1,5 +1,7 @@
 import { endpoint, type In } from './define'
-import type { userSchemas as S } from './user.schema'
+import type { userSchemas } from './user.schema'
+
+type S = typeof userSchemas
 
 export interface LoginAnswer {
   token: string
