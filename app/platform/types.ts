@@ -1,5 +1,7 @@
 // What the app asks of the phone platform. Pages and components reach the browser only
 // through these interfaces; `browser/` implements them, `fake/` records calls for tests.
+import type { RecorderPlatform } from './recorder/types'
+import type { Xp2pPlatform } from './xp2p/types'
 
 /** A route string: a route path of the route table, optionally followed by `?query`. */
 export type RouteString = string
@@ -203,4 +205,8 @@ export interface Platform {
   location: Location
   http: Http
   account: Account
+  /** The P2P plugins of the pasture cameras; absent where the platform has none. */
+  xp2p?: Xp2pPlatform
+  /** The microphone and its recording permission. */
+  recorder?: RecorderPlatform
 }
