@@ -5,16 +5,20 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, type Plugin } from 'vite'
 
-const staticDir = fileURLToPath(new URL('./app/static', import.meta.url))
 const outDir = fileURLToPath(new URL('./dist', import.meta.url))
+// Picture folders pages name by address: app/static at /static, and a page folder's own
+// static/ (such as /pages/users/static/wechat_login.png) at its path.
+const pictureDirs = ['static', 'pages/users/static']
 
-// The pictures under app/static keep their /static address: the dev server serves them from
-// the root, the build copies them.
+// These pictures keep their address: the dev server serves them from the root, the build copies them.
 function staticPictures(): Plugin {
   return {
     name: 'ovitra-static',
     closeBundle() {
-      if (existsSync(staticDir)) cpSync(staticDir, `${outDir}/static`, { recursive: true })
+      for (const dir of pictureDirs) {
+        const from = fileURLToPath(new URL(`./app/${dir}`, import.meta.url))
+        if (existsSync(from)) cpSync(from, `${outDir}/${dir}`, { recursive: true })
+      }
     },
   }
 }
