@@ -5,6 +5,10 @@ import { markRaw, reactive } from 'vue'
 import type { RouteDef } from '../config/routeTypes'
 import type { Navigator, RouteQuery, RouteString } from './types'
 
+/**
+ * What a page object may answer to. `onHide` runs when another page covers it or its tab is
+ * left; a page that closes gets `onUnload` alone.
+ */
 export interface PageHooks {
   onLoad?(query: RouteQuery): unknown
   onShow?(): unknown
@@ -45,6 +49,8 @@ export interface NavigatorDeps {
   exit(): void
   /** Reports a navigation that cannot be done, such as an unknown route. */
   fail(message: string): void
+  /** Reports an error thrown by a page hook; console.error when absent. */
+  error?(e: unknown): void
 }
 
 export const LOADING_TITLE = '加载中'
@@ -74,6 +80,8 @@ function decodeQuery(s: string): string {
   }
 }
 
+type Hook = Exclude<keyof PageHooks, 'onLoad'>
+
 export class PageStack implements Navigator {
   /** Pages on the stack, bottom first. */
   readonly stack: StackEntry[] = reactive([])
@@ -81,12 +89,10 @@ export class PageStack implements Navigator {
   readonly parked: StackEntry[] = reactive([])
   private readonly byPath = new Map<string, RouteDef>()
   private nextId = 1
-  /** History depth of stack[0]. */
+  /** History depth of stack[0]; above 0 only when the app was opened on a later entry of its own history (a reload). */
   private base = 0
-  /** Set while we wait for the browser to arrive at the stack's first entry. */
-  private pendingReplace: RouteString | null = null
-  /** Pops we caused ourselves; their popstate must not move the stack again. */
-  private expectedPops = 0
+  /** Set while the browser walks back to depth 0 after the stack was restarted; history calls wait for it. */
+  private resetting: { route: RouteString; queued: (() => void)[] } | null = null
 
   constructor(private readonly deps: NavigatorDeps) {
     for (const r of deps.routes) this.byPath.set(r.path, r)
@@ -98,17 +104,22 @@ export class PageStack implements Navigator {
     const { route, depth } = this.deps.history.current()
     const target = this.resolve(route) ? route : this.deps.entryPath
     this.base = depth ?? 0
-    this.deps.history.replace(target, this.base)
-    this.open(target, 'push')
+    this.open(target)
+    this.deps.history.replace(this.top!.route, this.base)
   }
 
   get top(): StackEntry | undefined {
     return this.stack[this.stack.length - 1]
   }
 
-  /** Every page that is alive: the stack and the parked tab pages. */
+  /** Every page that is alive, oldest first: the order never changes while they live. */
   get alive(): StackEntry[] {
-    return [...this.parked, ...this.stack]
+    return [...this.parked, ...this.stack].sort((a, b) => a.id - b.id)
+  }
+
+  /** True when back leads to an earlier page rather than leaving or restarting the app. */
+  get canGoBack(): boolean {
+    return this.stack.length > 1 || (this.base > 0 && !this.top?.def.isQuit)
   }
 
   routes(): RouteString[] {
@@ -116,43 +127,56 @@ export class PageStack implements Navigator {
   }
 
   navigateTo(url: RouteString): void {
-    if (!this.resolve(url)) return this.deps.fail(`页面不存在: ${url}`)
-    this.hideTop()
-    this.open(url, 'push')
-    this.deps.history.push(this.top!.route, this.topDepth)
+    const def = this.resolve(url)
+    if (!def) return this.deps.fail(`页面不存在: ${url}`)
+    // A tab page lives once, at the bottom of the stack.
+    if (def.isTabBar) return this.switchTab(url)
+    this.hide(this.top)
+    this.open(url)
+    const { route } = this.top!
+    const depth = this.topDepth
+    this.historyOp(() => this.deps.history.push(route, depth))
   }
 
   redirectTo(url: RouteString): void {
-    if (!this.resolve(url)) return this.deps.fail(`页面不存在: ${url}`)
+    const def = this.resolve(url)
+    if (!def) return this.deps.fail(`页面不存在: ${url}`)
+    if (def.isTabBar) return this.switchTab(url)
     const old = this.stack.pop()
-    if (old) this.unload(old)
-    this.open(url, 'push')
-    this.deps.history.replace(this.top!.route, this.topDepth)
+    if (old) this.close(old)
+    this.open(url)
+    const { route } = this.top!
+    const depth = this.topDepth
+    this.historyOp(() => this.deps.history.replace(route, depth))
   }
 
   navigateBack(delta = 1): void {
     const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1)
     if (n < 1) {
-      // Back from the only page: a tab page leaves the app, another page falls back to home.
+      // Back from the only page: a tab page leaves the app; after a reload the browser still
+      // holds the pages before it; otherwise the home tab opens.
       if (this.top?.def.isQuit) return this.deps.exit()
-      return this.reLaunch(this.deps.entryPath)
+      if (this.base > 0) return this.historyOp(() => this.deps.history.go(-1))
+      const home = this.byPath.get(this.deps.entryPath)
+      return home?.isTabBar ? this.switchTab(this.deps.entryPath) : this.reLaunch(this.deps.entryPath)
     }
     this.popInternal(n)
-    this.expectedPops++
-    this.deps.history.go(-n)
+    this.historyOp(() => this.deps.history.go(-n))
   }
 
   switchTab(url: RouteString): void {
     const def = this.resolve(url)
     if (!def) return this.deps.fail(`页面不存在: ${url}`)
     if (!def.isTabBar) return this.deps.fail(`不是标签页: ${url}`)
-    const depthBefore = this.stack.length
-    const current = this.top
-    if (current?.path === def.path && depthBefore === 1) return
-    this.hideTop()
-    for (const e of this.stack.splice(0)) {
-      if (e.def.isTabBar) this.parked.push(e)
-      else this.unload(e)
+    const depthBefore = this.topDepth
+    if (this.top?.path === def.path && this.stack.length === 1) return
+    for (const e of this.stack.splice(0).reverse()) {
+      if (e.def.isTabBar) {
+        this.hide(e)
+        this.parked.push(e)
+      } else {
+        this.close(e)
+      }
     }
     const i = this.parked.findIndex((e) => e.path === def.path)
     if (i >= 0) {
@@ -160,32 +184,32 @@ export class PageStack implements Navigator {
       this.stack.push(entry!)
       this.showTop()
     } else {
-      this.open(def.path, 'push')
+      this.open(def.path)
     }
-    this.syncReset(this.top!.route, depthBefore)
+    this.restartHistory(depthBefore)
   }
 
   reLaunch(url: RouteString): void {
     if (!this.resolve(url)) return this.deps.fail(`页面不存在: ${url}`)
-    const depthBefore = this.stack.length
-    this.hideTop()
-    for (const e of [...this.stack.splice(0).reverse(), ...this.parked.splice(0)]) this.unload(e)
-    this.open(url, 'push')
-    this.syncReset(this.top!.route, depthBefore)
+    const depthBefore = this.topDepth
+    for (const e of [...this.stack.splice(0).reverse(), ...this.parked.splice(0)]) this.close(e)
+    this.open(url)
+    this.restartHistory(depthBefore)
   }
 
   /** Called by a page object once it exists: runs load, then show when it is on top. */
   attach(entryId: number, hooks: PageHooks): void {
-    const entry = this.alive.find((e) => e.id === entryId)
+    const entry = this.find(entryId)
     if (!entry || entry.page) return
     entry.page = markRaw(hooks)
-    hooks.onLoad?.({ ...entry.query })
+    this.guard(() => hooks.onLoad?.({ ...entry.query }))
     if (entry === this.top) this.showTop()
   }
 
   /** The page's content reached its end. */
   reachBottom(entryId: number): void {
-    if (this.top?.id === entryId) this.top.page?.onReachBottom?.()
+    const top = this.top
+    if (top?.id === entryId) this.call(top, 'onReachBottom')
   }
 
   /** The user pulled the page down; only where the route enables it. */
@@ -193,16 +217,16 @@ export class PageStack implements Navigator {
     const top = this.top
     if (!top || top.id !== entryId || !top.def.pullDown || top.refreshing) return
     top.refreshing = true
-    top.page?.onPullDownRefresh?.()
+    this.call(top, 'onPullDownRefresh')
   }
 
   stopPullDown(entryId: number): void {
-    const entry = this.alive.find((e) => e.id === entryId)
+    const entry = this.find(entryId)
     if (entry) entry.refreshing = false
   }
 
   setTitle(entryId: number, title: string): void {
-    const entry = this.alive.find((e) => e.id === entryId)
+    const entry = this.find(entryId)
     if (entry) entry.title = title
   }
 
@@ -210,32 +234,35 @@ export class PageStack implements Navigator {
     return this.byPath.get(parseRoute(url).path)
   }
 
+  private find(entryId: number): StackEntry | undefined {
+    return this.stack.find((e) => e.id === entryId) ?? this.parked.find((e) => e.id === entryId)
+  }
+
   private get topDepth(): number {
     return this.base + this.stack.length - 1
   }
 
-  private open(url: RouteString, _how: 'push'): void {
+  private open(url: RouteString): void {
     const { path, query } = parseRoute(url)
     const def = this.byPath.get(path)!
-    const route = normaliseRoute(path, url)
     this.stack.push({
       id: this.nextId++,
-      route,
+      route: normaliseRoute(path, url),
       path,
       query,
       def,
-      title: def.title || LOADING_TITLE,
+      // null: the route names no title; "": its title is empty on purpose.
+      title: def.title ?? LOADING_TITLE,
       page: null,
       shown: false,
       refreshing: false,
     })
   }
 
-  private hideTop(): void {
-    const top = this.top
-    if (top?.shown) {
-      top.shown = false
-      top.page?.onHide?.()
+  private hide(e: StackEntry | undefined): void {
+    if (e?.shown) {
+      e.shown = false
+      this.call(e, 'onHide')
     }
   }
 
@@ -243,62 +270,87 @@ export class PageStack implements Navigator {
     const top = this.top
     if (top && top.page && !top.shown) {
       top.shown = true
-      top.page.onShow?.()
+      this.call(top, 'onShow')
     }
   }
 
-  private unload(e: StackEntry): void {
-    if (e.shown) {
-      e.shown = false
-      e.page?.onHide?.()
-    }
-    e.page?.onUnload?.()
+  private close(e: StackEntry): void {
+    e.shown = false
+    e.refreshing = false
+    this.call(e, 'onUnload')
   }
 
   private popInternal(n: number): void {
-    const top = this.top
-    if (top) top.shown = false
-    for (let i = 0; i < n; i++) this.unload(this.stack.pop()!)
+    for (let i = 0; i < n; i++) this.close(this.stack.pop()!)
     this.showTop()
   }
 
-  /** After the stack shrank to one page: walk the history back to its first entry, then rename it. */
-  private syncReset(route: RouteString, depthBefore: number): void {
-    if (depthBefore > 1) {
-      this.pendingReplace = route
-      this.expectedPops++
-      this.deps.history.go(-(depthBefore - 1))
+  /** A failing page hook must not leave the stack half moved. */
+  private call(e: StackEntry, hook: Hook): void {
+    const page = e.page
+    if (page) this.guard(() => page[hook]?.())
+  }
+
+  private guard(run: () => unknown): void {
+    const report = (err: unknown) => (this.deps.error ? this.deps.error(err) : console.error(err))
+    try {
+      const r = run()
+      if (r instanceof Promise) r.catch(report)
+    } catch (err) {
+      report(err)
+    }
+  }
+
+  private historyOp(op: () => void): void {
+    if (this.resetting) this.resetting.queued.push(op)
+    else op()
+  }
+
+  /** After the stack restarted with one page: walk the history back to depth 0, then rename that entry. */
+  private restartHistory(depthBefore: number): void {
+    const route = this.top!.route
+    if (this.resetting) {
+      this.resetting = { route, queued: [] }
+      this.base = 0
+      return
+    }
+    this.base = 0
+    if (depthBefore > 0) {
+      this.resetting = { route, queued: [] }
+      this.deps.history.go(-depthBefore)
     } else {
-      this.deps.history.replace(route, this.base)
+      this.deps.history.replace(route, 0)
     }
   }
 
   private onBrowserPop(route: RouteString, depth: number | null): void {
-    if (this.expectedPops > 0) {
-      this.expectedPops--
-      if (this.pendingReplace && this.expectedPops === 0) {
-        this.deps.history.replace(this.pendingReplace, this.base)
-        this.pendingReplace = null
-      }
+    const d = depth ?? 0
+    if (this.resetting) {
+      if (d !== 0) return
+      const { route: target, queued } = this.resetting
+      this.resetting = null
+      this.deps.history.replace(target, 0)
+      for (const op of queued) op()
       return
     }
-    const d = depth ?? this.base
     const top = this.topDepth
+    // Our own go() arriving: the stack is already there.
     if (d === top) return
     if (d >= this.base && d < top) return this.popInternal(top - d)
-    if (!this.resolve(route)) return
-    if (d > top) {
+    const known = this.resolve(route)
+    if (d > top && known && !known.isTabBar) {
       // Forward: the page ahead was closed; open it again.
-      this.hideTop()
-      this.open(route, 'push')
+      this.hide(this.top)
+      this.open(route)
       this.base = d - (this.stack.length - 1)
       return
     }
-    // Back past the stack's first page (after a reload): that page becomes the whole stack.
-    this.hideTop()
-    for (const e of [...this.stack.splice(0).reverse(), ...this.parked.splice(0)]) this.unload(e)
+    // Back past the stack's first page (after a reload), or forward onto a tab page: that page
+    // becomes the whole stack. An address we cannot open shows the home page instead.
+    for (const e of [...this.stack.splice(0).reverse(), ...this.parked.splice(0)]) this.close(e)
     this.base = d
-    this.open(route, 'push')
+    this.open(known ? route : this.deps.entryPath)
+    if (!known) this.deps.history.replace(this.top!.route, d)
   }
 }
 

@@ -1,0 +1,16 @@
+// Injection keys between the app shell, its page frames and the page views.
+import type { InjectionKey } from 'vue'
+import type { PageStack } from '../platform/navigator'
+import type { AppContext } from './page'
+
+/** What one page frame offers the page view inside it. */
+export interface FrameHandle {
+  /** The stack entry this frame shows. */
+  entryId: number
+  /** Scrolls the frame's own scroll container. */
+  scrollTo(top: number, duration?: number): void
+}
+
+export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('ovitra.app')
+export const PAGE_STACK: InjectionKey<PageStack> = Symbol('ovitra.stack')
+export const PAGE_FRAME: InjectionKey<FrameHandle> = Symbol('ovitra.frame')
