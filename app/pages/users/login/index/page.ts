@@ -1,0 +1,82 @@
+import { reactive } from 'vue'
+import { Page } from '../../../../store/page'
+import { CodeButton, finishLogin, phoneError, PRIVACY_PATH } from '../loginFlow'
+
+export type LoginMode = 'account' | 'code'
+
+export const LOGIN_MODES: readonly { mode: LoginMode; text: string }[] = [
+  { mode: 'account', text: '账号登录' },
+  { mode: 'code', text: '快速登录' },
+]
+
+export const WECHAT_LOGIN_PATH = '/pages/users/wechat_login/index'
+
+function defaults() {
+  return {
+    mode: 'account' as LoginMode,
+    phone: '',
+    password: '',
+    captcha: '',
+    showPassword: false,
+    busy: false,
+  }
+}
+
+export type LoginState = ReturnType<typeof defaults>
+
+export class LoginPage extends Page<LoginState> {
+  state = reactive(defaults())
+  readonly css = this.services.colorStyle.css
+  readonly code = new CodeButton(
+    (phone) => this.backend.sendLoginCode(phone),
+    (title) => this.services.Tips({ title }),
+  )
+
+  onUnload(): void {
+    this.code.dispose()
+  }
+
+  setMode(mode: LoginMode): void {
+    this.state.mode = mode
+  }
+
+  togglePassword(): void {
+    this.state.showPassword = !this.state.showPassword
+  }
+
+  requestCode(): Promise<void> {
+    return this.code.request(this.state.phone.trim())
+  }
+
+  async submit(): Promise<void> {
+    const s = this.state
+    if (s.busy) return
+    const phone = s.phone.trim()
+    const problem = phoneError(phone) || this.secretError()
+    if (problem) return this.services.Tips({ title: problem })
+    s.busy = true
+    this.platform.feedback.showLoading('登录中', true)
+    try {
+      const res = s.mode === 'account' ? await this.backend.loginByPassword(phone, s.password) : await this.backend.loginByCode(phone, s.captcha.trim())
+      this.platform.feedback.hideLoading()
+      await finishLogin(this.ctx, res.data)
+    } catch (e) {
+      this.showFailure(e)
+    } finally {
+      s.busy = false
+    }
+  }
+
+  openPrivacy(): void {
+    this.platform.nav.navigateTo(PRIVACY_PATH)
+  }
+
+  otherLogin(): void {
+    this.platform.nav.navigateTo(WECHAT_LOGIN_PATH)
+  }
+
+  private secretError(): string {
+    if (this.state.mode === 'account') return this.state.password ? '' : '请输入密码'
+    return this.state.captcha.trim() ? '' : '请输入验证码'
+  }
+}
