@@ -87,5 +87,5 @@ export async function loginAs(app: AppPage, phone = USER_1, password = DEMO_PASS
   const { page } = app
   await page.getByPlaceholder('请输入手机号码').fill(phone)
   await page.getByPlaceholder('请输入密码').fill(password)
-  await page.getByRole('button', { name: '登录' }).click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
 }
