@@ -73,6 +73,8 @@ export class DemoXp2pPlugin implements Xp2pPlugin {
   private readonly services = new Map<string, Service>()
   private readonly sinks = new Map<number, (data: ArrayBuffer) => void>()
   private readonly logs = { http: true, net: true, xntp: true }
+  private readonly inbox: Array<{ link: number; data: unknown }> = []
+  private yielding = false
   private readonly now: () => number
 
   constructor(private readonly options: DemoXp2pOptions) {
@@ -123,7 +125,7 @@ export class DemoXp2pPlugin implements Xp2pPlugin {
     })
     const code = answer && answer.op === 'answer' ? answer.code : DeviceCode.NoService
     if (this.services.get(targetId) !== service) return code
-    if (code === DeviceCode.OK) service.info.state = 'started'
+    if (code === DeviceCode.OK && service.info.state === 'starting') service.info.state = 'started'
     else this.services.delete(targetId)
     this.netLog('service', targetId, code)
     return code
@@ -288,25 +290,49 @@ export class DemoXp2pPlugin implements Xp2pPlugin {
         this.lostLink()
       }
       socket.onmessage = ({ data }) => {
+        this.inbox.push({ link, data })
+        this.drain()
+      }
+      this.onHello = (peer) => {
         if (link !== this.link) return
-        if (typeof data !== 'string') return this.onBinary(data)
-        let msg: DeviceMessage
-        try {
-          msg = JSON.parse(data) as DeviceMessage
-        } catch {
-          return
-        }
-        if (msg.op === 'hello') {
-          this.localPeer = msg.peer
-          this.ready = true
-          settled = true
-          this.netLog('module ready')
-          resolve(DeviceCode.OK)
-          return
-        }
-        this.onMessage(msg)
+        this.localPeer = peer
+        this.ready = true
+        settled = true
+        this.netLog('module ready')
+        resolve(DeviceCode.OK)
       }
     })
+  }
+
+  private onHello: ((peer: string) => void) | null = null
+
+  // Messages are handled in order; after an answer the rest wait for a new task, so the
+  // asker's continuation runs before the events that follow the answer (a browser gives
+  // every message its own task anyway, Node's ws does not).
+  private drain(): void {
+    while (this.inbox.length && !this.yielding) {
+      const { link, data } = this.inbox.shift()!
+      if (link !== this.link) continue
+      if (typeof data !== 'string') {
+        this.onBinary(data)
+        continue
+      }
+      let msg: DeviceMessage
+      try {
+        msg = JSON.parse(data) as DeviceMessage
+      } catch {
+        continue
+      }
+      if (msg.op === 'hello') this.onHello?.(msg.peer)
+      else this.onMessage(msg)
+      if (msg.op === 'hello' || msg.op === 'answer' || msg.op === 'command') {
+        this.yielding = true
+        setTimeout(() => {
+          this.yielding = false
+          this.drain()
+        }, 0)
+      }
+    }
   }
 
   /** Closes the current link. With `notify`, services hear that their camera is gone. */

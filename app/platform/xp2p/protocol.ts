@@ -36,6 +36,7 @@ export const DeviceCode = {
   BadRequest: -2,
   UnknownDevice: -1401,
   Busy: -1402,
+  Offline: -1403,
   TooManyConnections: -1405,
   NoService: -1404,
 } as const

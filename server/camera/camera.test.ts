@@ -1,0 +1,195 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import WebSocket from 'ws'
+import { DemoXp2pPlugin, type SocketLike } from '../../app/platform/xp2p/demo'
+import { DeviceCode } from '../../app/platform/xp2p/protocol'
+import { XP2PEventEnum, XP2PLocalEventEnum, XP2PNotify_SubType } from '../../app/platform/xp2p/types'
+import { FakeRecorderManager } from '../../app/platform/fake/xp2p'
+import { demoDevices, monthRecordMask, dayRecordings } from './devices'
+import { attachCamera, type CameraHost } from './index'
+
+const [cam1, cam2] = demoDevices({})
+let app: FastifyInstance
+let host: CameraHost
+let url = ''
+let clock = Date.now()
+const lines: string[] = []
+
+beforeAll(async () => {
+  app = Fastify()
+  host = attachCamera(app, { demo: true, now: () => clock, tickMs: 5, log: { info: (m) => lines.push(m), warn: (m) => lines.push(m) } })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const address = app.server.address()
+  if (!address || typeof address === 'string') throw new Error('no address')
+  url = `ws://127.0.0.1:${address.port}/api/xp2p`
+})
+
+afterAll(() => app.close())
+
+beforeEach(() => {
+  for (const d of host.devices) {
+    d.setMode('ok')
+    d.ptz.x = 0
+    d.ptz.y = 0
+  }
+})
+
+type Event = [string, string, unknown]
+
+async function connect(target = cam1!) {
+  const events: Event[] = []
+  const local: string[] = []
+  const plugin = new DemoXp2pPlugin({ url: () => url, createSocket: (u) => new WebSocket(u) as unknown as SocketLike, log: () => undefined })
+  expect(await plugin.init({ appParams: { appid: 1 }, eventHandler: (e) => local.push(e) })).toBe(0)
+  const code = await plugin.startP2PService(
+    'cam',
+    { url: 'http://xp2p.local/ipc.p2p/ipc.flv?action=live', productId: target.productId, deviceName: target.deviceName, xp2pInfo: target.xp2pInfo },
+    { msgCallback: (event, subtype, detail) => events.push([event, subtype, detail]) },
+  )
+  return { plugin, events, local, code }
+}
+
+const subtypes = (events: Event[]) => events.filter((e) => e[0] === XP2PEventEnum.Notify).map((e) => e[1])
+
+async function command(plugin: DemoXp2pPlugin, text: string) {
+  const answer = await plugin.sendCommand('cam', text)
+  expect(answer.type).toBe('success')
+  const data = String(answer.data)
+  expect(data.endsWith('\0')).toBe(true)
+  return JSON.parse(data.slice(0, data.indexOf('\0')))
+}
+
+describe('the simulated camera', () => {
+  it('lets in a peer with the camera connection string and no other', async () => {
+    const good = await connect()
+    expect(good.code).toBe(0)
+    await vi.waitFor(() => expect(subtypes(good.events)).toEqual([XP2PNotify_SubType.Connected]))
+    expect(good.plugin.getServiceInitInfo('cam')).toMatchObject({ state: 'connected' })
+
+    const bad = await connect({ ...cam1!, xp2pInfo: cam2!.xp2pInfo })
+    expect(bad.code).toBe(DeviceCode.UnknownDevice)
+    good.plugin.destroy()
+    bad.plugin.destroy()
+  })
+
+  it('streams the clip as FLV from its header on, and stops when asked', async () => {
+    const { plugin, events } = await connect()
+    const chunks: ArrayBuffer[] = []
+    await plugin.startP2PStream('cam', { flv: { filename: 'ipc.flv', params: 'action=live&channel=0&quality=super' }, dataCallback: (c) => chunks.push(c) })
+    await vi.waitFor(() => expect(chunks.length).toBeGreaterThan(0))
+    expect(subtypes(events)).toEqual([XP2PNotify_SubType.Connected, XP2PNotify_SubType.Request, XP2PNotify_SubType.Parsed])
+    expect(new TextDecoder().decode(chunks[0]!.slice(0, 3))).toBe('FLV')
+    const bytes = () => chunks.reduce((n, c) => n + c.byteLength, 0)
+    const early = bytes()
+    clock += 2000
+    await vi.waitFor(() => expect(bytes()).toBeGreaterThan(early))
+    plugin.stopP2PStream('cam')
+    const seen = chunks.length
+    clock += 2000
+    await command(plugin, 'action=inner_define&channel=0&cmd=get_device_st&type=live')
+    expect(chunks.length).toBe(seen)
+    plugin.destroy()
+  })
+
+  it('ends a recording with Eof once its time has been sent, and refuses one shorter than 5 s', async () => {
+    const { plugin, events } = await connect()
+    const start = Math.floor(clock / 1000) - 3600
+    await expect(
+      plugin.startP2PStream('cam', { flv: { filename: 'ipc.flv', params: `action=playback&channel=0&start_time=${start}&end_time=${start + 4}` }, dataCallback: () => undefined }),
+    ).rejects.toThrow(String(DeviceCode.BadRequest))
+    let bytes = 0
+    await plugin.startP2PStream('cam', { flv: { filename: 'ipc.flv', params: `action=playback&channel=0&start_time=${start}&end_time=${start + 5}` }, dataCallback: (c) => (bytes += c.byteLength) })
+    clock += 10_000
+    await vi.waitFor(() => expect(subtypes(events)).toContain(XP2PNotify_SubType.Eof))
+    expect(bytes).toBeGreaterThan(0)
+    plugin.destroy()
+  })
+
+  it.each([
+    ['ok', 0],
+    ['busy', 1],
+    ['full', 405],
+  ] as const)('answers the status query with %s as status %i, NUL-terminated', async (mode, status) => {
+    const { plugin } = await connect()
+    if (mode !== 'ok') await command(plugin, `action=user_define&channel=0&cmd={"topic":"demo","data":{"state":"${mode}"},"message_id":1}`)
+    await vi.waitFor(() => expect(host.device('cam1')!.mode).toBe(mode))
+    expect(await command(plugin, 'action=inner_define&channel=0&cmd=get_device_st&type=voice')).toEqual([{ type: 'voice', quality: '', status }])
+    plugin.destroy()
+  })
+
+  it('moves its picture on pan-tilt presses and logs the release', async () => {
+    const { plugin } = await connect()
+    const ptz = (cmd: string, id: number) => command(plugin, `action=user_define&channel=0&cmd={"topic":"ptz","data":{"cmd":"${cmd}"},"message_id":${id}}`)
+    expect(await ptz('ptz_right_press', 1)).toMatchObject({ status: 0, message_id: 1, ptz: { x: 1, y: 0 } })
+    expect(await ptz('ptz_right_press', 2)).toMatchObject({ ptz: { x: 1, y: 0 } })
+    expect(await ptz('ptz_up_press', 3)).toMatchObject({ ptz: { x: 1, y: -1 } })
+    expect(await ptz('ptz_release_pre', 4)).toMatchObject({ status: 0 })
+    expect(host.device('cam1')!.segment()).toBe(2)
+    expect(host.device('cam1')!.ptzLog.slice(-1)).toEqual(['ptz_release_pre'])
+    expect(await ptz('spin', 5)).toMatchObject({ status: 400 })
+    plugin.destroy()
+  })
+
+  it('drops its services with Disconnect when it goes offline, and the module hears NATError when the link is lost', async () => {
+    const { plugin, events, local } = await connect()
+    await command(plugin, 'action=user_define&channel=0&cmd={"topic":"demo","data":{"state":"offline"}}')
+    await vi.waitFor(() => expect(subtypes(events)).toContain(XP2PNotify_SubType.Disconnect))
+    expect(local).toEqual([])
+
+    const second = await connect(cam2!)
+    for (const client of (host as unknown as { wss: { clients: Set<WebSocket> } }).wss.clients) client.terminate()
+    await vi.waitFor(() => expect(second.local).toEqual([XP2PLocalEventEnum.NATError]))
+    expect(subtypes(second.events)).toContain(XP2PNotify_SubType.Disconnect)
+    plugin.destroy()
+    second.plugin.destroy()
+  })
+
+  it('counts the voice it receives', async () => {
+    const { plugin } = await connect()
+    const recorder = new (class extends FakeRecorderManager {
+      frames: Array<(f: { frameBuffer: ArrayBuffer; isLastFrame: boolean }) => void> = []
+      override onFrameRecorded(cb: (f: { frameBuffer: ArrayBuffer; isLastFrame: boolean }) => void) {
+        this.frames.push(cb)
+        return () => undefined
+      }
+    })()
+    const before = host.device('cam1')!.voice.bytes
+    await plugin.startVoiceService('cam', recorder, { numberOfChannels: 1, sampleRate: 8000, encodeBitRate: 16000 }, {})
+    expect(recorder.starts).toEqual([{ numberOfChannels: 1, sampleRate: 8000, encodeBitRate: 16000, frameDuration: 200 }])
+    for (const cb of recorder.frames) cb({ frameBuffer: new ArrayBuffer(320), isLastFrame: false })
+    for (const cb of recorder.frames) cb({ frameBuffer: new ArrayBuffer(180), isLastFrame: true })
+    await vi.waitFor(() => expect(host.device('cam1')!.voice.bytes - before).toBe(500))
+    plugin.stopVoiceService('cam')
+    plugin.destroy()
+  })
+
+  it('ignores malformed messages and keeps the link', async () => {
+    const ws = new WebSocket(url)
+    await new Promise((r) => ws.once('open', r))
+    const answers: string[] = []
+    ws.on('message', (d) => answers.push(String(d)))
+    ws.send('not json')
+    ws.send(JSON.stringify({ op: 'service', req: 1, id: 'x'.repeat(500) }))
+    ws.send(JSON.stringify({ op: 'hello', uuid: 'u' }))
+    await vi.waitFor(() => expect(answers.length).toBe(1))
+    expect(JSON.parse(answers[0]!)).toMatchObject({ op: 'hello' })
+    ws.close()
+  })
+})
+
+describe('recordings', () => {
+  const now = new Date(2024, 2, 12, 12, 10, 0)
+
+  it('has recordings on the days up to today except every fifth', () => {
+    const days = (mask: number) => [...Array(31).keys()].filter((i) => Math.floor(mask / 2 ** i) % 2 === 1).map((i) => i + 1)
+    expect(days(monthRecordMask('202403', now)!)).toEqual([1, 2, 3, 4, 6, 7, 8, 9, 11, 12])
+    expect(monthRecordMask('202404', now)).toBe(0)
+    expect(monthRecordMask('2024-3', now)).toBeNull()
+  })
+
+  it('lists only the recordings of the day that have ended', () => {
+    const start = new Date(2024, 2, 12).getTime() / 1000
+    expect(dayRecordings(start, start + 86399, now).map((r) => r.start_time - start)).toEqual([6 * 3600])
+    expect(dayRecordings(start - 86400, start - 1, now)).toHaveLength(3)
+  })
+})
