@@ -1,0 +1,92 @@
+// The demo backend as one Fastify instance: infrastructure first (database, logging, errors,
+// body parsing), then the domain routes under /api, then the pictures and the built app.
+import type { Writable } from 'node:stream'
+import fastifyCompress from '@fastify/compress'
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
+import type { Clock, ServerContext } from './context'
+import { migrate } from './db/migrate'
+import { openDb } from './db/open'
+import { failureOf, installErrorHandler, sendFailure } from './http/errors'
+import { serveApp } from './http/static'
+import { consoleLog, RequestLog } from './log'
+import demoOAuthRoutes from './providers/oauth'
+import { demoSms, noSms, type SmsSender } from './providers/sms'
+import healthRoutes from './routes/health'
+import uploadRoutes, { serveUploads } from './routes/upload'
+import userRoutes from './routes/user'
+import { seedDemo } from './seed'
+import { DEFAULTS } from './settings'
+
+/** Every domain's routes, mounted under /api. A new domain adds its plugin here. */
+const domains: FastifyPluginAsync[] = [healthRoutes, userRoutes, uploadRoutes, demoOAuthRoutes]
+
+export interface BuildOptions {
+  /** ":memory:" for tests. */
+  dbPath?: string
+  demo?: boolean
+  log?: boolean
+  /** Where log lines go (JSON lines); the console by default. */
+  logStream?: Writable
+  staticDir?: string
+  uploadDir?: string
+  demoPassword?: string
+  /** Login lifetime in seconds. */
+  tokenTtl?: number
+  /** Fill an empty database with the demo data (default on). */
+  seed?: boolean
+  clock?: Clock
+  sms?: SmsSender
+}
+
+export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const demo = opts.demo ?? DEFAULTS.demo
+  const app = Fastify({
+    logger: opts.log === false ? false : { level: 'info', stream: opts.logStream ?? consoleLog() },
+    logController: new RequestLog(),
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true },
+    // Errors raised before routing (a malformed address) skip the error handler.
+    frameworkErrors: (err, _req, reply) => {
+      const failure = failureOf(err)
+      void sendFailure(reply, failure.status, failure.msg)
+    },
+  })
+
+  const db = openDb(opts.dbPath ?? DEFAULTS.dbPath)
+  app.addHook('onClose', async () => db.close())
+  migrate(db)
+  const clock = opts.clock ?? Date.now
+  if (opts.seed ?? true) await seedDemo(db, { password: opts.demoPassword ?? DEFAULTS.demoPassword, now: clock() })
+
+  const ctx: ServerContext = {
+    db,
+    clock,
+    demo,
+    tokenTtl: opts.tokenTtl ?? DEFAULTS.tokenTtl,
+    sms: opts.sms ?? (demo ? demoSms(app.log) : noSms),
+    uploadDir: opts.uploadDir ?? DEFAULTS.uploadDir,
+  }
+  app.decorate('ovitra', ctx)
+
+  installErrorHandler(app)
+  // An empty JSON body reads as {}: the app's clients send the JSON content type on every call.
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = body.toString()
+    if (text.trim() === '') return done(null, {})
+    return parseJson(req, text, done)
+  })
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip', 'deflate'] })
+
+  await app.register(
+    async (api) => {
+      for (const domain of domains) await api.register(domain)
+      api.setNotFoundHandler((_req, reply) => sendFailure(reply, 404, '接口不存在'))
+    },
+    { prefix: '/api' },
+  )
+  await serveUploads(app, ctx.uploadDir)
+  await serveApp(app, opts.staticDir ?? DEFAULTS.staticDir)
+  return app
+}

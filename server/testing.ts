@@ -1,0 +1,85 @@
+// Helpers for server tests: an app on a fresh in-memory database with a clock the test moves,
+// SMS codes caught instead of sent, and short request helpers.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { Writable } from 'node:stream'
+import type { FastifyInstance } from 'fastify'
+import type { Envelope } from '../contract/define'
+import { buildApp, type BuildOptions } from './app'
+import type { Db } from './db/open'
+import { DEFAULTS } from './settings'
+
+export const PASSWORD = DEFAULTS.demoPassword
+export const START = Date.UTC(2026, 0, 5, 8, 0, 0)
+
+export interface TestServer {
+  app: FastifyInstance
+  db: Db
+  clock: { now: number; advance(ms: number): void }
+  /** The last code sent to each phone. */
+  codes: Map<string, string>
+  /** Log lines, when built with `captureLog`. */
+  logs: string[]
+}
+
+export async function testServer(opts: BuildOptions & { captureLog?: boolean } = {}): Promise<TestServer> {
+  const clock = { now: START, advance: (ms: number) => void (clock.now += ms) }
+  const codes = new Map<string, string>()
+  const logs: string[] = []
+  const { captureLog, ...rest } = opts
+  const uploadDir = mkdtempSync(join(tmpdir(), 'ovitra-uploads-'))
+  const app = await buildApp({
+    dbPath: ':memory:',
+    log: !!captureLog,
+    logStream: new Writable({
+      write(chunk: Buffer, _e, cb) {
+        logs.push(...chunk.toString('utf8').split('\n').filter(Boolean))
+        cb()
+      },
+    }),
+    staticDir: '/nonexistent-ovitra-dist',
+    uploadDir,
+    clock: () => clock.now,
+    sms: { sendCode: (phone, code) => void codes.set(phone, code) },
+    ...rest,
+  })
+  app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }))
+  return { app, db: app.ovitra.db, clock, codes, logs }
+}
+
+export interface CallOptions {
+  body?: unknown
+  query?: Record<string, string>
+  token?: string
+  headers?: Record<string, string>
+  ip?: string
+}
+
+export interface Answer<T = unknown> {
+  http: number
+  body: Envelope<T>
+}
+
+export async function call<T = unknown>(app: FastifyInstance, method: 'GET' | 'POST', path: string, o: CallOptions = {}): Promise<Answer<T>> {
+  const headers: Record<string, string> = { 'form-type': 'app', ...o.headers }
+  if (o.token) headers['authori-zation'] = `Bearer ${o.token}`
+  const payload = o.body === undefined ? undefined : typeof o.body === 'string' ? o.body : JSON.stringify(o.body)
+  if (payload !== undefined && !headers['content-type']) headers['content-type'] = 'application/json'
+  const res = await app.inject({ method, url: `/api/${path}`, query: o.query, headers, payload, remoteAddress: o.ip })
+  return { http: res.statusCode, body: res.json() as Envelope<T> }
+}
+
+export async function login(app: FastifyInstance, phone = '13800000001', password = PASSWORD): Promise<string> {
+  const res = await call<{ token: string }>(app, 'POST', 'login', { body: { account: phone, password } })
+  if (res.body.status !== 200) throw new Error(`login failed: ${res.body.msg}`)
+  return res.body.data.token
+}
+
+/** Every row of every table, to show that a refused request changed nothing. */
+export function dump(db: Db): Record<string, unknown[]> {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[]
+  return Object.fromEntries(tables.map((t) => [t, db.prepare(`SELECT * FROM "${t}"`).all()]))
+}
+
+export const CHINESE = /[\u4e00-\u9fff]/
