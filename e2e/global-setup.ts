@@ -17,7 +17,14 @@ export default async function setup(project: TestProject) {
   }
   const dir = mkdtempSync(join(tmpdir(), 'ovitra-e2e-'))
   const { buildApp } = await import('../server/app')
-  const app = await buildApp({ dbPath: join(dir, 'ovitra.db'), demo: true, log: false, staticDir: 'dist' })
+  const app = await buildApp({
+    dbPath: join(dir, 'ovitra.db'),
+    demo: true,
+    log: false,
+    staticDir: 'dist',
+    uploadDir: join(dir, 'uploads'),
+    demoPassword: process.env.DEMO_PASSWORD ?? 'ovitra-demo',
+  })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   if (!address || typeof address === 'string') throw new Error('no server address')
