@@ -206,6 +206,15 @@ export class PageStack implements Navigator {
     if (entry === this.top) this.showTop()
   }
 
+  /** The app went to the background: the top page hides until `appShow`. */
+  appHide(): void {
+    this.hide(this.top)
+  }
+
+  appShow(): void {
+    this.showTop()
+  }
+
   /** The page's content reached its end. */
   reachBottom(entryId: number): void {
     const top = this.top

@@ -1,5 +1,6 @@
 // Injection keys between the app shell, its page frames and the page views.
 import type { InjectionKey } from 'vue'
+import type { TabBarState } from '../platform/browser/tabBar'
 import type { PageStack } from '../platform/navigator'
 import type { AppContext } from './page'
 
@@ -14,3 +15,4 @@ export interface FrameHandle {
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('ovitra.app')
 export const PAGE_STACK: InjectionKey<PageStack> = Symbol('ovitra.stack')
 export const PAGE_FRAME: InjectionKey<FrameHandle> = Symbol('ovitra.frame')
+export const TAB_BAR_STATE: InjectionKey<TabBarState> = Symbol('ovitra.tabBar')
