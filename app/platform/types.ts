@@ -192,6 +192,27 @@ export interface Account {
   authorize(): Promise<{ code: string }>
 }
 
+export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline'
+
+export interface ShareOptions {
+  /** "weixin": the chat app's provider. */
+  provider: 'weixin'
+  /** A chat, or the timeline (Moments). */
+  scene: ShareScene
+  type: 'webpage'
+  /** A route string of this app ("/pages/goods_details/index?id=3&spread=7") or a full address. */
+  href: string
+  title: string
+  summary: string
+  imageUrl: string
+}
+
+/** Sharing a page out of the app. */
+export interface Share {
+  /** Resolves once shared (or the link is on the clipboard); rejects when refused or cancelled. */
+  share(options: ShareOptions): Promise<void>
+}
+
 export interface Platform {
   nav: Navigator
   tabBar: TabBar
@@ -209,4 +230,6 @@ export interface Platform {
   xp2p?: Xp2pPlatform
   /** The microphone and its recording permission. */
   recorder?: RecorderPlatform
+  /** Sharing to a chat or the timeline; absent where the platform cannot share. */
+  share?: Share
 }

@@ -13,6 +13,7 @@ import { browserHistory } from './history'
 import { browserHttp } from './http'
 import { browserLocation } from './location'
 import { browserMedia } from './media'
+import { browserShare } from './share'
 import { browserStorage } from './storage'
 import { browserSystem } from './system'
 import { browserTabBar, type TabBarState } from './tabBar'
@@ -63,6 +64,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     canvas: browserCanvas(),
     location: browserLocation(feedback, clipboard),
     http,
+    share: browserShare({ clipboard, feedback }),
     account: demoAccount({ feedback, http, authorizeUrl: `${resolveUrl(HTTP_REQUEST_URL)}/demo-oauth/authorize`, timeout: NETWORK_TIMEOUT }),
   }
 
