@@ -148,6 +148,21 @@ describe('lifecycle', () => {
     ])
   })
 
+  it('the top page hides while the app is in the background and shows on its return', () => {
+    const t = setup()
+    t.act(() => t.stack.navigateTo(A))
+    expect(
+      t.act(() => {
+        t.stack.appHide()
+        t.stack.appHide()
+        t.stack.appShow()
+      }),
+    ).toEqual([
+      ['a', 'hide'],
+      ['a', 'show'],
+    ])
+  })
+
   it('switchTab keeps tab pages alive: no second load, hide and show instead', () => {
     const t = setup()
     t.act(() => t.stack.navigateTo(A))
@@ -190,6 +205,29 @@ describe('lifecycle', () => {
     expect(pull.refreshing).toBe(false)
     t.act(() => t.stack.navigateTo(A))
     expect(t.act(() => t.stack.pullDown(t.stack.top!.id))).toEqual([])
+  })
+
+  it.each([
+    ['has no refresh hook', undefined, false],
+    ['refreshes synchronously', () => undefined, true],
+  ])('pull-down on a page that %s: spinner turning is %s', (_what, hook, spinning) => {
+    const t = setup()
+    t.stack.navigateTo(PULL)
+    t.stack.attach(t.stack.top!.id, { onPullDownRefresh: hook })
+    t.stack.pullDown(t.stack.top!.id)
+    expect(t.stack.top!.refreshing).toBe(spinning)
+  })
+
+  it('an async refresh ends the spinner when it settles, even when it fails', async () => {
+    const t = setup()
+    t.stack.navigateTo(PULL)
+    let fail!: (e: Error) => void
+    t.stack.attach(t.stack.top!.id, { onPullDownRefresh: () => new Promise((_r, reject) => (fail = reject)) })
+    t.stack.pullDown(t.stack.top!.id)
+    expect(t.stack.top!.refreshing).toBe(true)
+    fail(new Error('offline'))
+    await vi.waitFor(() => expect(t.stack.top!.refreshing).toBe(false))
+    expect(t.error).toHaveBeenCalledOnce()
   })
 
   it('a page hook that throws or rejects is reported and the stack still moves', () => {

@@ -225,8 +225,16 @@ export class PageStack implements Navigator {
   pullDown(entryId: number): void {
     const top = this.top
     if (!top || top.id !== entryId || !top.def.pullDown || top.refreshing) return
+    const hook = top.page?.onPullDownRefresh
+    // A page that cannot refresh must not leave the spinner turning.
+    if (!hook) return
     top.refreshing = true
-    this.call(top, 'onPullDownRefresh')
+    this.guard(() => {
+      const r = hook.call(top.page)
+      // An async refresh ends the spinner itself once it settles.
+      if (r instanceof Promise) return r.finally(() => (top.refreshing = false))
+      return r
+    })
   }
 
   stopPullDown(entryId: number): void {
