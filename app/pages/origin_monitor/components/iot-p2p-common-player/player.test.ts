@@ -1,0 +1,72 @@
+import { mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createFakePlatform } from '../../../../platform/fake/index'
+import { createFakeXp2p, type FakeXp2p } from '../../../../platform/fake/xp2p'
+import { APP_CONTEXT } from '../../../../store/context'
+import type { AppContext } from '../../../../store/page'
+import { setLogSink } from '../../../../utils/log'
+import { resetXp2pManager } from '../../../../utils/xp2pManager'
+import Player from './player.vue'
+
+let fx: FakeXp2p
+let restoreLog: () => void
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  restoreLog = setLogSink({ log: () => undefined, error: () => undefined })
+  fx = createFakeXp2p()
+})
+
+afterEach(() => {
+  resetXp2pManager()
+  restoreLog()
+  vi.useRealTimers()
+})
+
+function render(props: Record<string, unknown> = {}) {
+  const ctx = { platform: { ...createFakePlatform(), xp2p: fx.xp2p, recorder: fx.recorder } } as unknown as AppContext
+  return mount(Player, {
+    props: { mode: 'ipc', targetId: 'cam', flvUrl: 'http://xp2p.local/ipc.p2p/ipc.flv?action=live&channel=0', onlyp2p: true, ...props },
+    global: { provide: { [APP_CONTEXT as symbol]: ctx } },
+  })
+}
+
+const button = (w: ReturnType<typeof render>, label: string) => w.findAll('button').find((b) => b.text() === label)!
+
+describe('the common player screen', () => {
+  it('shows the player state until the player is ready', () => {
+    const w = render({ mode: 'unknown' })
+    expect(w.get('[data-test="p2p-counters"]').text()).toBe('playerState: PlayerError')
+    expect(w.get('[data-test="player-msg"]').text()).toBe('您的微信基础库版本过低，请升级后再使用')
+  })
+
+  it('shows growing chunk and byte counters in P2P-only mode', async () => {
+    const w = render()
+    await vi.advanceTimersByTimeAsync(0)
+    fx.plugin.push('cam', 100, 50)
+    await w.vm.$nextTick()
+    expect(w.get('[data-test="p2p-counters"]').text()).toBe('chunkCount: 2totalBytes: 150')
+    fx.plugin.push('cam', 10)
+    await w.vm.$nextTick()
+    expect(w.get('[data-test="p2p-counters"]').text()).toBe('chunkCount: 3totalBytes: 160')
+    expect(w.find('video').exists()).toBe(false)
+  })
+
+  it('flips mute back on a second tap, and labels the loss switch by its state', async () => {
+    const w = render()
+    await button(w, 'notmuted').trigger('click')
+    await button(w, 'muted').trigger('click')
+    expect(button(w, 'notmuted')).toBeTruthy()
+    await button(w, '打开/关闭调试信息').trigger('click')
+    await button(w, '模拟丢包').trigger('click')
+    expect(w.get('[data-test="debug-panel"]').text()).toContain('恢复')
+    expect(w.get('[data-test="debug-panel"]').text()).toContain('plugin: xp2p 9.9.9-fake / p2p-player 8.8.8-fake')
+  })
+
+  it('stops its stream and service on unmount', async () => {
+    const w = render()
+    await vi.advanceTimersByTimeAsync(0)
+    w.unmount()
+    expect(fx.plugin.calls.map((c) => c[0]).slice(-2)).toEqual(['stopP2PStream', 'stopServiceById'])
+  })
+})
