@@ -11,14 +11,17 @@ import { serveApp } from './http/static'
 import { consoleLog, RequestLog } from './log'
 import demoOAuthRoutes from './providers/oauth'
 import { demoSms, noSms, type SmsSender } from './providers/sms'
+import couponRoutes from './routes/coupon'
+import goodsRoutes from './routes/goods'
 import healthRoutes from './routes/health'
+import siteRoutes from './routes/site'
 import uploadRoutes, { serveUploads } from './routes/upload'
 import userRoutes from './routes/user'
 import { seedDemo } from './seed'
 import { DEFAULTS } from './settings'
 
 /** Every domain's routes, mounted under /api. A new domain adds its plugin here. */
-const domains: FastifyPluginAsync[] = [healthRoutes, userRoutes, uploadRoutes, demoOAuthRoutes]
+const domains: FastifyPluginAsync[] = [healthRoutes, userRoutes, uploadRoutes, demoOAuthRoutes, siteRoutes, goodsRoutes, couponRoutes]
 
 export interface BuildOptions {
   /** ":memory:" for tests. */

@@ -1,0 +1,115 @@
+// Coupons: taking one by hand, and the pop-ups that hand them out. A coupon a user holds is not
+// offered again; taking it twice takes it once.
+import type { CouponItem, CouponPopup, NewUserCouponPopup, ReceiveAnswer } from '../../contract/coupon'
+import { fenToYuan } from '../db/money'
+import { tx, type Db } from '../db/open'
+import { Refusal } from '../http/errors'
+
+export const COUPON_TEXTS = {
+  notFound: '优惠券不存在',
+  expired: '优惠券已过期',
+  notStarted: '优惠券领取尚未开始',
+  soldOut: '优惠券已领完',
+  taken: '领取成功',
+  again: '您已领取过该优惠券',
+} as const
+
+/** Header picture of the pop-ups. */
+export const POPUP_IMAGE = '/uploads/home/coupon-popup.png'
+
+const DAY_MS = 24 * 3600 * 1000
+const SHOP_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' })
+
+/** The shop's date of a moment, YYYY-MM-DD. */
+export const shopDay = (ms: number) => SHOP_DAY.format(ms)
+
+interface CouponRow {
+  id: number
+  title: string
+  kind: 'receive' | 'daily' | 'new_user'
+  coupon_price: number
+  use_min_price: number
+  coupon_time: number
+  total: number
+  taken: number
+  start_time: number
+  end_time: number
+}
+
+function item(c: CouponRow, is_use: CouponItem['is_use']): CouponItem {
+  return {
+    id: c.id,
+    coupon_title: c.title,
+    coupon_price: fenToYuan(c.coupon_price),
+    use_min_price: fenToYuan(c.use_min_price),
+    is_use,
+    coupon_time: c.coupon_time,
+  }
+}
+
+const available = (c: CouponRow, now: number) => c.start_time <= now && now < c.end_time && (c.total === 0 || c.taken < c.total)
+
+function offers(db: Db, kind: CouponRow['kind']): CouponRow[] {
+  return db.prepare('SELECT * FROM coupons WHERE kind = ? AND is_show = 1 ORDER BY sort DESC, id').all(kind) as CouponRow[]
+}
+
+function holds(db: Db, uid: number, couponId: number, day = ''): boolean {
+  return !!db.prepare('SELECT 1 FROM user_coupons WHERE uid = ? AND coupon_id = ? AND issue_day = ?').get(uid, couponId, day)
+}
+
+function handOut(db: Db, uid: number, c: CouponRow, now: number, day = ''): boolean {
+  const res = db
+    .prepare(
+      `INSERT INTO user_coupons (uid, coupon_id, issue_day, coupon_title, coupon_price, use_min_price, start_time, end_time, created)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (uid, coupon_id, issue_day) DO NOTHING`,
+    )
+    .run(uid, c.id, day, c.title, c.coupon_price, c.use_min_price, now, now + c.coupon_time * DAY_MS, now)
+  if (res.changes === 0) return false
+  db.prepare('UPDATE coupons SET taken = taken + 1 WHERE id = ?').run(c.id)
+  return true
+}
+
+/** The home strip: every offer to take by hand, marked taken, open or expired for this user. */
+export function stripCoupons(db: Db, uid: number | null, now: number): CouponItem[] {
+  return offers(db, 'receive').map((c) => {
+    if (uid !== null && holds(db, uid, c.id)) return item(c, true)
+    return item(c, now >= c.end_time ? 2 : false)
+  })
+}
+
+export function receiveCoupon(db: Db, uid: number, couponId: number, now: number): { answer: ReceiveAnswer; msg: string } {
+  return tx(db, () => {
+    const c = db.prepare("SELECT * FROM coupons WHERE id = ? AND kind = 'receive' AND is_show = 1").get(couponId) as CouponRow | undefined
+    if (!c) throw Refusal.notFound(COUPON_TEXTS.notFound)
+    const answer: ReceiveAnswer = { id: c.id, is_use: true }
+    if (holds(db, uid, c.id)) return { answer, msg: COUPON_TEXTS.again }
+    if (now >= c.end_time) throw Refusal.conflict(COUPON_TEXTS.expired)
+    if (now < c.start_time) throw Refusal.conflict(COUPON_TEXTS.notStarted)
+    if (c.total > 0 && c.taken >= c.total) throw Refusal.conflict(COUPON_TEXTS.soldOut)
+    handOut(db, uid, c, now)
+    return { answer, msg: COUPON_TEXTS.taken }
+  })
+}
+
+/** Today's daily coupons, handed out as they are shown; a second ask the same day finds none. */
+export function dailyCoupons(db: Db, uid: number, now: number): CouponPopup {
+  const day = shopDay(now)
+  return tx(db, () => {
+    const list = offers(db, 'daily')
+      .filter((c) => available(c, now) && handOut(db, uid, c, now, day))
+      .map((c) => item(c, true))
+    return { list, image: POPUP_IMAGE }
+  })
+}
+
+/** The new-user gift, handed out once; afterwards `show` is false. */
+export function newUserCoupons(db: Db, uid: number, now: number): NewUserCouponPopup {
+  return tx(db, () => {
+    const had = db.prepare("SELECT 1 FROM user_coupons u JOIN coupons c ON c.id = u.coupon_id WHERE u.uid = ? AND c.kind = 'new_user'").get(uid)
+    if (had) return { show: false, list: [], image: POPUP_IMAGE }
+    const list = offers(db, 'new_user')
+      .filter((c) => available(c, now) && handOut(db, uid, c, now))
+      .map((c) => item(c, true))
+    return { show: true, list, image: POPUP_IMAGE }
+  })
+}
