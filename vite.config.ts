@@ -23,13 +23,35 @@ function staticPictures(): Plugin {
   }
 }
 
+// Vant inlines its icon font into the icon styles (about 28 KB gzip on every route that shows
+// one icon). The build moves the font to a file the browser fetches only when a glyph is drawn,
+// and drops the font's CDN fallbacks.
+function iconFontAsFile(): Plugin {
+  const fileName = 'static/fonts/vant-icon.woff2'
+  let font: Buffer | null = null
+  return {
+    name: 'ovitra-icon-font',
+    apply: 'build',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0] ?? '')) return null
+      return code.replace(/src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)[^;}]*/, (_m, b64: string) => {
+        font = Buffer.from(b64, 'base64')
+        return `src:url(/${fileName}) format("woff2")`
+      })
+    },
+    generateBundle() {
+      if (font) this.emitFile({ type: 'asset', fileName, source: font })
+    },
+  }
+}
+
 const backend = process.env.OVITRA_BACKEND ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   publicDir: false,
   envDir: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [staticPictures(), vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [staticPictures(), iconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
   build: {
     outDir,
     emptyOutDir: true,

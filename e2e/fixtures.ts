@@ -1,23 +1,13 @@
 // Chromium at a 375×667 phone viewport, with every console error and page error collected.
-import { execFileSync } from 'node:child_process'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { inject } from 'vitest'
+import { chromiumPath } from './chromium'
+
+export { chromiumPath }
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'ovitra-demo'
 export const USER_1 = '13800000001'
 export const USER_2 = '13800000002'
-
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      /* try the next name */
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH')
-}
 
 let browser: Browser | null = null
 
