@@ -11,9 +11,11 @@ import { serveApp } from './http/static'
 import { consoleLog, RequestLog } from './log'
 import demoOAuthRoutes from './providers/oauth'
 import { demoSms, noSms, type SmsSender } from './providers/sms'
+import cameraRoutes from './camera'
 import couponRoutes from './routes/coupon'
 import goodsRoutes from './routes/goods'
 import healthRoutes from './routes/health'
+import originRoutes from './routes/origin'
 import siteRoutes from './routes/site'
 import uploadRoutes, { serveUploads } from './routes/upload'
 import userRoutes from './routes/user'
@@ -21,7 +23,7 @@ import { seedDemo } from './seed'
 import { DEFAULTS } from './settings'
 
 /** Every domain's routes, mounted under /api. A new domain adds its plugin here. */
-const domains: FastifyPluginAsync[] = [healthRoutes, userRoutes, uploadRoutes, demoOAuthRoutes, siteRoutes, goodsRoutes, couponRoutes]
+const domains: FastifyPluginAsync[] = [healthRoutes, userRoutes, uploadRoutes, demoOAuthRoutes, siteRoutes, goodsRoutes, couponRoutes, originRoutes, cameraRoutes]
 
 export interface BuildOptions {
   /** ":memory:" for tests. */

@@ -2,6 +2,7 @@
 // Every account value and camera identity is a build setting (VITE_XP2P_*); the defaults
 // reach the demo camera of the demo backend. None of them may be logged or shown.
 import { toLocalMidnightSeconds } from '../utils/datetime'
+import { HTTP_REQUEST_URL } from './settings'
 
 const env = import.meta.env as Record<string, unknown>
 
@@ -167,5 +168,10 @@ export const monitorCamera = {
   onlyp2p: setting('VITE_XP2P_CAMERA_ONLYP2P', '1') !== '0',
 }
 
-/** The seller's monitoring site (scheme and host); relative means this app's own origin. */
-export const MONITOR_SITE = setting('VITE_MONITOR_SITE', '/')
+/** The seller's monitoring site, ending in "/"; the demo backend serves one beside its API. */
+export const MONITOR_SITE = setting('VITE_MONITOR_SITE', `${HTTP_REQUEST_URL.replace(/\/+$/, '')}/`)
+
+/** The monitoring web page of a camera, fresh for every load. */
+export function monitorPageUrl(name: string, now: number): string {
+  return `${MONITOR_SITE}monitor/${encodeURIComponent(name)}.html?${now}`
+}

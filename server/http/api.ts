@@ -34,6 +34,8 @@ export interface ApiRequest<I> {
   /** Hash of the caller's session token. */
   session: string | null
   ip: string
+  /** The address the caller reached the server at ("http://host:port"), for links it answers. */
+  origin: string
   db: Db
   /** The request's time (unix ms), one value for the whole request. */
   now: number
@@ -84,6 +86,7 @@ export function registerApi<A extends Api, S extends SchemasOf<A>>(app: FastifyI
           },
           session: caller.session,
           ip: request.ip,
+          origin: `${request.protocol}://${request.host}`,
           db: ctx.db,
           now,
           ctx,

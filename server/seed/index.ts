@@ -4,6 +4,7 @@
 import type { Db } from '../db/open'
 import { couponsSeed } from './coupons'
 import { homeSeed } from './home'
+import { monitorSeed } from './origin_monitor'
 import { shopSeed } from './shop'
 import { siteSeed } from './site'
 import { usersSeed } from './users'
@@ -21,7 +22,7 @@ export interface SeedModule {
   run(db: Db, opts: SeedOptions): void | Promise<void>
 }
 
-export const seedModules: SeedModule[] = [siteSeed, usersSeed, shopSeed, couponsSeed, homeSeed]
+export const seedModules: SeedModule[] = [siteSeed, usersSeed, shopSeed, couponsSeed, homeSeed, monitorSeed]
 
 /** Runs the modules this database has not seen yet. Returns their names. */
 export async function seedDemo(db: Db, opts: { password: string; now?: number }, modules = seedModules): Promise<string[]> {
