@@ -3,7 +3,9 @@ import { watchEffect } from 'vue'
 import { HOME_PATH, routes, tabBar } from '../../config/routes'
 import { APP, HTTP_REQUEST_URL, NETWORK_TIMEOUT } from '../../config/settings'
 import { PageStack } from '../navigator'
+import { createBrowserRecorder } from '../recorder/browser'
 import type { Platform } from '../types'
+import { createBrowserXp2p } from '../xp2p'
 import { demoAccount } from './account'
 import { browserCanvas } from './canvas'
 import { browserClipboard } from './clipboard'
@@ -66,6 +68,8 @@ export function createBrowserPlatform(): BrowserPlatform {
     http,
     share: browserShare({ clipboard, feedback }),
     account: demoAccount({ feedback, http, authorizeUrl: `${resolveUrl(HTTP_REQUEST_URL)}/demo-oauth/authorize`, timeout: NETWORK_TIMEOUT }),
+    xp2p: createBrowserXp2p(),
+    recorder: createBrowserRecorder(),
   }
 
   // The page on top hides while the app is in the background and shows again on return.
