@@ -57,7 +57,8 @@ export function seedShop(db: Db, now: number): void {
           is_hot: 0,
           is_new: i < 2 ? 1 : 0,
           is_best: i === 0 ? 1 : 0,
-          sort: 40 - i,
+          // Lambs fall between the goods in the all-goods list.
+          sort: 34 - i * 7,
           sn: `OVT-${code}-2026-${String(animal).slice(-3)}`,
           sign: `RFID 156 0026 ${String(animal).padStart(4, '0')}`,
           animal_id: animal,
