@@ -33,7 +33,7 @@ describe('goods waterfall', () => {
     const w = mount(GoodsWaterfall, { props: { list: [goods(1), goods(2), goods(3)] } })
     expect(w.findAll('.goods-waterfall__card')).toHaveLength(0)
     await loadProbes(w, { '/g/1.png': [400, 600], '/g/2.png': [400, 400], '/g/3.png': [400, 400] })
-    const cols = w.findAll('.goods-waterfall__col').map((c) => c.findAll('.goods-waterfall__name').map((n) => n.text()))
+    const cols = w.findAll('.goods-waterfall__col').map((c) => c.findAll('.goods-waterfall__title').map((n) => n.text()))
     expect(cols).toEqual([['商品1'], ['商品2', '商品3']])
     expect(w.find('.goods-waterfall__pic').attributes('style')).toContain('aspect-ratio: 1 / 1.5')
     expect(w.findAll('.goods-waterfall__probes img')).toHaveLength(0)
