@@ -29,6 +29,7 @@ afterAll(() => app.close())
 beforeEach(() => {
   for (const d of host.devices) {
     d.setMode('ok')
+    d.fillerRate = 0
     d.ptz.x = 0
     d.ptz.y = 0
   }
@@ -142,6 +143,19 @@ describe('the simulated camera', () => {
     expect(subtypes(second.events)).toContain(XP2PNotify_SubType.Disconnect)
     plugin.destroy()
     second.plugin.destroy()
+  })
+
+  it('adds filler of whole unknown-type tags up to the demo load rate', async () => {
+    const { plugin } = await connect()
+    expect(await command(plugin, 'action=user_define&channel=0&cmd={"topic":"demo","data":{"rate":1048576}}')).toMatchObject({ status: 0, rate: 1048576 })
+    const chunks: ArrayBuffer[] = []
+    await plugin.startP2PStream('cam', { flv: { filename: 'ipc.flv', params: 'action=live&channel=0' }, dataCallback: (c) => chunks.push(c) })
+    clock += 1000
+    await vi.waitFor(() => expect(chunks.filter((c) => c.byteLength === 16384).length).toBeGreaterThanOrEqual(63))
+    const filler = new Uint8Array(chunks.find((c) => c.byteLength === 16384)!)
+    const size = (filler[1]! << 16) | (filler[2]! << 8) | filler[3]!
+    expect([filler[0], 11 + size + 4]).toEqual([20, 16384])
+    plugin.destroy()
   })
 
   it('counts the voice it receives', async () => {

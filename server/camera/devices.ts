@@ -47,6 +47,8 @@ export class CameraDevice {
   /** Pan-tilt position on the 3×3 grid of the clip, each axis -1 to 1. */
   readonly ptz = { x: 0, y: 0 }
   readonly voice = { bytes: 0, frames: 0 }
+  /** Demo load switch: extra bytes per second of filler in its live streams (0: none). */
+  fillerRate = 0
   readonly ptzLog: string[] = []
   private readonly modeListeners = new Set<(mode: DeviceMode) => void>()
 

@@ -28,6 +28,21 @@ export interface SessionOptions {
 const MAX_SERVICES = 8
 const MAX_BUFFERED = 8 * 1024 * 1024
 const MAX_PLAYBACK_MS = 3600 * 1000
+const MAX_FILLER_RATE = 16 * 1024 * 1024
+const FILLER_FRAME = 16 * 1024
+// A tag type no FLV reader knows: decoders skip it, so filler never disturbs the picture.
+const FILLER_TAG_TYPE = 20
+
+/** One FLV tag of the filler type, `size` bytes long in all. */
+function fillerTag(size: number, ts: number): Buffer {
+  const body = Math.max(0, size - 15)
+  const tag = Buffer.alloc(body + 15)
+  tag[0] = FILLER_TAG_TYPE
+  tag.writeUIntBE(body, 1, 3)
+  tag.writeUIntBE(ts & 0xffffff, 4, 3)
+  tag.writeUInt32BE(body + 11, body + 11)
+  return tag
+}
 
 const id = z.string().min(1).max(64)
 const req = z.number().int().nonnegative()
@@ -62,6 +77,9 @@ interface Stream {
   pausedAt: number
   pausedTotal: number
   bytes: number
+  /** Filler owed but not yet sent, and when it was last reckoned. */
+  fillerDue: number
+  fillerAt: number
 }
 
 interface Service {
@@ -203,6 +221,8 @@ export class CameraSession {
       pausedAt: 0,
       pausedTotal: 0,
       bytes: 0,
+      fillerDue: 0,
+      fillerAt: this.opts.now(),
     }
     service.stream = stream
     this.opts.log.info(`camera ${device?.identity.label ?? 'relay'}: ${action} stream started`)
@@ -223,10 +243,24 @@ export class CameraSession {
     if (chunk) {
       stream.bytes += chunk.length
       this.ws.send(encodeFrame(FrameKind.Stream, stream.channel, chunk))
+      this.sendFiller(service, stream)
     }
     if (stream.limitMs !== null && stream.loop.nextTs >= stream.limitMs) {
       this.event(service.id, XP2PEventEnum.Notify, XP2PNotify_SubType.Eof, { bytes: stream.bytes })
       this.stopStream(service, 'end of recording')
+    }
+  }
+
+  /** The demo load switch: filler frames up to the device's rate, after whole tags only. */
+  private sendFiller(service: Service, stream: Stream): void {
+    const now = this.opts.now()
+    const rate = stream.limitMs === null ? (service.device?.fillerRate ?? 0) : 0
+    stream.fillerDue = rate ? stream.fillerDue + (rate * (now - stream.fillerAt)) / 1000 : 0
+    stream.fillerAt = now
+    while (stream.fillerDue >= FILLER_FRAME) {
+      stream.fillerDue -= FILLER_FRAME
+      stream.bytes += FILLER_FRAME
+      this.ws.send(encodeFrame(FrameKind.Stream, stream.channel, fillerTag(FILLER_FRAME, stream.loop.nextTs)))
     }
   }
 
@@ -335,6 +369,13 @@ export class CameraSession {
     }
     if (payload.topic === 'demo') {
       if (!this.opts.demo) return { status: 403, message_id: messageId }
+      if (data.rate !== undefined) {
+        const rate = Number(data.rate)
+        if (!Number.isFinite(rate) || rate < 0 || rate > MAX_FILLER_RATE) return { status: 400, message_id: messageId }
+        device.fillerRate = Math.floor(rate)
+        this.opts.log.info(`camera ${device.identity.label}: demo load ${device.fillerRate} B/s`)
+        return { status: 0, message_id: messageId, rate: device.fillerRate }
+      }
       const state = data.state as DeviceMode
       if (!DEVICE_MODES.includes(state)) return { status: 400, message_id: messageId }
       this.opts.log.info(`camera ${device.identity.label}: demo state ${state}`)
