@@ -1,0 +1,77 @@
+// Style 1: the category directory, top categories on the left and their sub-categories on the right.
+import { reactive } from 'vue'
+import type { CategoryNode, SubCategory } from '../../../../contract/category'
+import type { AppContext } from '../../../store/page'
+
+export const GOODS_LIST_PATH = '/pages/goods_list/index'
+export const SORT_PICTURE = '/static/images/sort-img.png'
+
+export const listRoute = (c: SubCategory) => `${GOODS_LIST_PATH}?sid=${c.id}&title=${encodeURIComponent(c.cate_name)}`
+
+export class CateDirectory {
+  readonly state = reactive({
+    categories: [] as CategoryNode[],
+    navActive: 0,
+    /** The block the right side should scroll to; bumped with `scrollTick`. */
+    toView: 0,
+    scrollTick: 0,
+    searchValue: '',
+    loaded: false,
+  })
+  /** Tops of the right blocks, measured by the view. */
+  private tops: number[] = []
+  private locked = false
+  private loading = false
+
+  constructor(private readonly ctx: AppContext) {}
+
+  async load(): Promise<void> {
+    if (this.loading) return
+    this.loading = true
+    try {
+      const { data } = await this.ctx.backend.getNav()
+      this.state.categories = Array.isArray(data) ? data : []
+      if (this.state.navActive >= this.state.categories.length) this.state.navActive = 0
+      this.state.loaded = true
+    } catch {
+      /* the directory stays as it was */
+    } finally {
+      this.loading = false
+    }
+  }
+
+  picture = (c: SubCategory) => c.pic || SORT_PICTURE
+
+  tap(index: number): void {
+    this.state.navActive = index
+    this.state.toView = index
+    this.state.scrollTick++
+    this.locked = true
+  }
+
+  measured(tops: number[]): void {
+    this.tops = tops
+  }
+
+  /** The right side scrolled: its top block becomes active, unless a tap started the scroll. */
+  scrolled(top: number, atEnd = false): void {
+    if (this.locked) {
+      if (atEnd || Math.abs(top - (this.tops[this.state.toView] ?? 0)) < 2) this.locked = false
+      return
+    }
+    let active = 0
+    this.tops.forEach((t, i) => {
+      if (top + 1 >= t) active = i
+    })
+    this.state.navActive = active
+  }
+
+  open(c: SubCategory): void {
+    this.ctx.platform.nav.navigateTo(listRoute(c))
+  }
+
+  search(text: string): void {
+    const word = text.trim()
+    this.ctx.platform.nav.navigateTo(word ? `${GOODS_LIST_PATH}?searchValue=${encodeURIComponent(word)}` : GOODS_LIST_PATH)
+  }
+}
