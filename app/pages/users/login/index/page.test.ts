@@ -1,27 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Envelope } from '../../../../../contract/define'
 import type { LoginAnswer, UserInfo } from '../../../../../contract/user'
-import { createFakePlatform } from '../../../../platform/fake/index'
 import type { RouteString } from '../../../../platform/types'
-import { AppStore } from '../../../../store/appStore'
-import type { Backend, PageContext } from '../../../../store/page'
-import { createPageServices, LOGIN_BACK_KEY, LOGIN_PATH } from '../../../../store/services'
+import { LOGIN_BACK_KEY, LOGIN_PATH } from '../../../../store/services'
+import { makePageContext, ok, TEST_NOW as NOW } from '../../../../testing/pageContext'
 import { LoginPage } from './page'
 
-const NOW = 1_700_000_000
 const HOME = '/pages/index/index'
 const GOODS = '/pages/goods_details/index?id=3'
 
-const ok = <T>(data: T, msg = 'ok'): Envelope<T> => ({ status: 200, msg, data })
 const user: UserInfo = { uid: 42, nickname: '牧场新人', avatar: '', phone: '13800000001', now_money: '0.00', integral: 0, is_money_level: 0, is_staff: 0 }
 
 function setup(opts: { stack?: RouteString[]; back?: string } = {}) {
-  const platform = createFakePlatform({
-    stack: opts.stack ?? [HOME, GOODS, LOGIN_PATH],
-    storage: opts.back === undefined ? {} : { [LOGIN_BACK_KEY]: opts.back },
-  })
-  const now = () => NOW
-  const store = new AppStore(platform.storage, now)
   const login = ok<LoginAnswer>({ token: 'tok', expires_time: NOW + 7200 })
   const backend = {
     loginByPassword: vi.fn(async (_account: string, _password: string) => login),
@@ -29,25 +18,14 @@ function setup(opts: { stack?: RouteString[]; back?: string } = {}) {
     sendLoginCode: vi.fn(async (_phone: string) => ok(null)),
     getUserInfo: vi.fn(async () => ok(user)),
   }
-  const services = createPageServices({
-    platform,
-    store,
-    client: () => {
-      throw new Error('no direct client calls here')
-    },
-    now,
+  const { ctx, platform, store, toasts } = makePageContext({
+    backend,
+    stack: opts.stack ?? [HOME, GOODS, LOGIN_PATH],
+    storage: opts.back === undefined ? {} : { [LOGIN_BACK_KEY]: opts.back },
   })
-  const ctx: PageContext = {
-    backend: backend as unknown as Backend,
-    platform,
-    store,
-    services,
-    frame: { setTitle: vi.fn(), stopPullDownRefresh: vi.fn(), startPullDownRefresh: vi.fn(), scrollTo: vi.fn() },
-  }
   const page = new LoginPage(ctx)
   page.onLoad({})
   const fill = (s: Partial<LoginPage['state']>) => Object.assign(page.state, s)
-  const toasts = () => platform.feedback.toasts.map((t) => t.title)
   return { page, platform, store, backend, fill, toasts }
 }
 

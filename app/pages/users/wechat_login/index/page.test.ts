@@ -1,50 +1,33 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Envelope } from '../../../../../contract/define'
 import type { AuthLoginAnswer, LoginAnswer, UserInfo } from '../../../../../contract/user'
-import { createFakePlatform } from '../../../../platform/fake/index'
 import type { RouteString } from '../../../../platform/types'
-import { AppStore } from '../../../../store/appStore'
-import type { Backend, PageContext } from '../../../../store/page'
-import { createPageServices, LOGIN_BACK_KEY, LOGIN_PATH } from '../../../../store/services'
+import { LOGIN_BACK_KEY, LOGIN_PATH } from '../../../../store/services'
+import { makePageContext, ok, TEST_NOW as NOW } from '../../../../testing/pageContext'
 import { WechatLoginPage } from './page'
 import { PhoneLoginForm } from './phoneLogin'
 
-const NOW = 1_700_000_000
 const HOME = '/pages/index/index'
 const WECHAT = '/pages/users/wechat_login/index'
 const ORDERS = '/pages/users/order_list/index'
 
-const ok = <T>(data: T): Envelope<T> => ({ status: 200, msg: 'ok', data })
 const user: UserInfo = { uid: 9, nickname: '用户0009', avatar: '', phone: '13900000009', now_money: '0.00', integral: 0, is_money_level: 0, is_staff: 0 }
 const login: LoginAnswer = { token: 'tok', expires_time: NOW + 3600 }
 
 function setup(opts: { stack?: RouteString[]; auth?: AuthLoginAnswer } = {}) {
-  const platform = createFakePlatform({ stack: opts.stack ?? [HOME, ORDERS, LOGIN_PATH, WECHAT], storage: { [LOGIN_BACK_KEY]: ORDERS }, info: { statusBarHeight: 24 } })
-  const now = () => NOW
-  const store = new AppStore(platform.storage, now)
   const backend = {
     authLogin: vi.fn(async (_code: string) => ok<AuthLoginAnswer>(opts.auth ?? { key: 'k1' })),
     authBindPhone: vi.fn(async (_key: string, _phone: string, _captcha: string) => ok(login)),
     getUserInfo: vi.fn(async () => ok(user)),
   }
-  const services = createPageServices({
-    platform,
-    store,
-    client: () => {
-      throw new Error('no direct client calls here')
-    },
-    now,
+  const { ctx, platform, store, toasts } = makePageContext({
+    backend,
+    stack: opts.stack ?? [HOME, ORDERS, LOGIN_PATH, WECHAT],
+    storage: { [LOGIN_BACK_KEY]: ORDERS },
+    info: { statusBarHeight: 24 },
   })
-  const ctx: PageContext = {
-    backend: backend as unknown as Backend,
-    platform,
-    store,
-    services,
-    frame: { setTitle: vi.fn(), stopPullDownRefresh: vi.fn(), startPullDownRefresh: vi.fn(), scrollTo: vi.fn() },
-  }
   const page = new WechatLoginPage(ctx)
   page.onLoad()
-  return { page, platform, store, backend, toasts: () => platform.feedback.toasts.map((t) => t.title) }
+  return { page, platform, store, backend, toasts }
 }
 
 describe('WechatLoginPage', () => {
