@@ -132,7 +132,7 @@ export class GoodsListPage extends Page<GoodsListState> {
       const page = Array.isArray(data) ? data : []
       s.list = this.services.SplitArray(page, s.list)
       s.loadend = page.length < LIST_LIMIT
-      s.loadTitle = s.loadend ? '哼😕~我也是有底线的~' : '加载更多'
+      s.loadTitle = s.loadend ? '我也是有底线的~' : '加载更多'
       s.page++
       s.loaded = true
       if (!s.list.length) void this.loadHot()
