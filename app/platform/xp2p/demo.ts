@@ -1,7 +1,7 @@
 // Our P2P plugin for the browser: one WebSocket to the demo camera host is the "module",
 // services, streams, voice and commands travel over it (protocol.ts).
 import type { RecorderManager, RecorderOptions } from '../recorder/types'
-import { DeviceCode, FrameKind, FRAME_HEADER, decodeFrameHeader, encodeFrame, type ClientMessage, type DeviceMessage } from './protocol'
+import { DeviceCode, FrameKind, FRAME_HEADER, XP2P_VERSION, decodeFrameHeader, encodeFrame, type ClientMessage, type DeviceMessage } from './protocol'
 import {
   XP2PDevNotify_SubType,
   XP2PEventEnum,
@@ -38,9 +38,9 @@ export interface DemoXp2pOptions {
   commandTimeout?: number
   now?: () => number
   log?: (...args: unknown[]) => void
+  /** The plugin instance's id; a random one by default. */
+  uuid?: string
 }
-
-export const DEMO_XP2P_VERSION = '2.4.0-demo'
 
 const OPEN = 1
 
@@ -54,7 +54,7 @@ interface Service {
 type Waiter = (msg: DeviceMessage | null) => void
 
 export class DemoXp2pPlugin implements Xp2pPlugin {
-  readonly XP2PVersion = DEMO_XP2P_VERSION
+  readonly XP2PVersion = XP2P_VERSION
   readonly XP2PLocalEventEnum = XP2PLocalEventEnum
   readonly XP2PEventEnum = XP2PEventEnum
   readonly XP2PNotify_SubType = XP2PNotify_SubType
@@ -66,7 +66,7 @@ export class DemoXp2pPlugin implements Xp2pPlugin {
   private ready = false
   private localPeer = ''
   private eventHandler: Xp2pEventHandler | null = null
-  private readonly uuid = randomId()
+  private readonly uuid: string
   private reqSeq = 0
   private channelSeq = 0
   private readonly waiters = new Map<number, Waiter>()
@@ -79,6 +79,7 @@ export class DemoXp2pPlugin implements Xp2pPlugin {
 
   constructor(private readonly options: DemoXp2pOptions) {
     this.now = options.now ?? (() => Date.now())
+    this.uuid = options.uuid ?? randomId()
   }
 
   init({ appParams, eventHandler }: { appParams: unknown; eventHandler: Xp2pEventHandler }): Promise<number> {
@@ -448,7 +449,7 @@ function defaultSocket(url: string): SocketLike {
   return new WebSocket(url) as unknown as SocketLike
 }
 
-function randomId(): string {
+export function randomId(): string {
   const c = globalThis.crypto
   if (c && typeof c.randomUUID === 'function') return c.randomUUID()
   return `${Date.now().toString(16)}-${Math.random().toString(16).slice(2)}`

@@ -4,6 +4,9 @@
 
 export const XP2P_WS_PATH = '/api/xp2p'
 
+/** Version the demo plugin reports. */
+export const XP2P_VERSION = '2.4.0-demo'
+
 export const FrameKind = {
   /** Device to app: FLV bytes of stream `channel`. */
   Stream: 1,
