@@ -50,6 +50,17 @@ describe('goods details', () => {
     expect(res).toMatchObject({ http: status, body: { status, msg } })
   })
 
+  it.each([
+    ['0', 2],
+    ['1', 1],
+    ['2', 1],
+    ['3', 0],
+  ])('lists the reviews of kind %s', async (type, n) => {
+    const res = await call<{ list: { nickname: string }[]; count: number }>(t.app, 'GET', `reply/list/${idOf('美丽诺羊毛围巾')}`, { query: { type } })
+    expect([res.body.data.count, res.body.data.list.length]).toEqual([n, n])
+    expect(res.body.data.list.every((r) => r.nickname.includes('*'))).toBe(true)
+  })
+
   it('answers the QR picture of a goods as PNG', async () => {
     const res = await t.app.inject({ method: 'GET', url: `/api/product/code/${idOf('美丽诺羊毛围巾')}?spread=2` })
     expect([res.statusCode, res.headers['content-type'], res.rawPayload.subarray(1, 4).toString()]).toEqual([200, 'image/png', 'PNG'])
