@@ -95,6 +95,13 @@ describe('loading the goods', () => {
     expect(t.platform.nav.routes()).toEqual(['/pages/index/index'])
   })
 
+  it('goes back without asking when the route has no goods id', async () => {
+    const t = setup()
+    t.page.onLoad({})
+    await flush()
+    expect([t.backend.getProductDetail.mock.calls.length, t.toasts()]).toEqual([0, ['商品不存在或已下架']])
+  })
+
   it('cuts the recommendations into pages of 6', async () => {
     const good_list = Array.from({ length: 14 }, (_, i) => ({ id: i + 1, image: '', store_name: `g${i}`, price: '1.00', ot_price: '1.00', vip_price: '0', stock: 1, sales: 0, unit_name: '', is_virtual: 0, activity: null, animal_id: 0 }))
     const t = setup({ detail: makeDetail({ good_list }) })

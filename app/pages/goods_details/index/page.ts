@@ -161,6 +161,11 @@ export class GoodsDetailsPage extends Page<GoodsDetailsState> {
 
   async load(): Promise<void> {
     const id = this.state.id
+    // Without a goods id there is nothing to ask for.
+    if (!/^\d+$/.test(id)) {
+      this.services.Tips({ title: '商品不存在或已下架' }, { tab: 3, url: 1 })
+      return
+    }
     const cached = recent.get(id)
     if (cached) this.apply(cached)
     let data: ProductDetail
