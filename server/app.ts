@@ -10,13 +10,17 @@ import { failureOf, installErrorHandler, sendFailure } from './http/errors'
 import { serveApp } from './http/static'
 import { consoleLog, RequestLog } from './log'
 import demoOAuthRoutes from './providers/oauth'
+import demoPayRoutes from './providers/pay'
 import { demoSms, noSms, type SmsSender } from './providers/sms'
 import cameraRoutes from './camera'
+import addressRoutes from './routes/address'
 import cartRoutes from './routes/cart'
 import categoryRoutes from './routes/category'
 import couponRoutes from './routes/coupon'
 import goodsRoutes from './routes/goods'
 import healthRoutes from './routes/health'
+import invoiceRoutes from './routes/invoice'
+import orderRoutes from './routes/order'
 import productRoutes from './routes/product'
 import searchRoutes from './routes/search'
 import originRoutes from './routes/origin'
@@ -27,7 +31,7 @@ import { seedDemo } from './seed'
 import { DEFAULTS } from './settings'
 
 /** Every domain's routes, mounted under /api. A new domain adds its plugin here. */
-const domains: FastifyPluginAsync[] = [healthRoutes, userRoutes, uploadRoutes, demoOAuthRoutes, siteRoutes, goodsRoutes, couponRoutes, productRoutes, cartRoutes, categoryRoutes, searchRoutes, originRoutes, cameraRoutes]
+const domains: FastifyPluginAsync[] = [healthRoutes, userRoutes, uploadRoutes, demoOAuthRoutes, siteRoutes, goodsRoutes, couponRoutes, productRoutes, cartRoutes, categoryRoutes, searchRoutes, originRoutes, cameraRoutes, addressRoutes, invoiceRoutes, orderRoutes, demoPayRoutes]
 
 export interface BuildOptions {
   /** ":memory:" for tests. */

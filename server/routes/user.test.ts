@@ -167,8 +167,8 @@ describe('sessions and access', () => {
       nickname: '草原小羊倌',
       avatar: '/uploads/avatars/lamb.svg',
       phone: '13800000001',
-      now_money: '1288.50',
-      integral: 2680,
+      now_money: '10000.00',
+      integral: 5000,
       is_money_level: 0,
       is_staff: 0,
     })
