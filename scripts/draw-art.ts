@@ -190,6 +190,8 @@ export interface Job {
   file: string
   svg: string
   type: 'png' | 'jpeg'
+  /** JPEG quality, 0-100 (default 80). */
+  quality?: number
 }
 
 /** Renders each SVG at its own size; PNG keeps transparency. */
@@ -203,7 +205,7 @@ export async function render(jobs: readonly Job[]): Promise<void> {
     for (const job of jobs) {
       await page.setContent(`<body style="margin:0;background:transparent">${job.svg}</body>`)
       await page.evaluate(() => document.fonts.ready)
-      const shot = job.type === 'png' ? await page.locator('svg').first().screenshot({ omitBackground: true }) : await page.locator('svg').first().screenshot({ type: 'jpeg', quality: 80 })
+      const shot = job.type === 'png' ? await page.locator('svg').first().screenshot({ omitBackground: true }) : await page.locator('svg').first().screenshot({ type: 'jpeg', quality: job.quality ?? 80 })
       mkdirSync(dirname(job.file), { recursive: true })
       writeFileSync(job.file, shot)
     }

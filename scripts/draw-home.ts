@@ -12,6 +12,8 @@ const RED = '#e93323'
 
 const svg = (w: number, h: number, body: string, defs = '') =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs>${defs}</defs>${body}</svg>`
+/** The same drawing rendered at another size. */
+const fit = (drawing: string, w: number, h: number) => drawing.replace(/^<svg([^>]*?) width="\d+" height="\d+"/, `<svg$1 width="${w}" height="${h}"`)
 const text = (x: number, y: number, size: number, fill: string, t: string, extra = '') =>
   `<text x="${x}" y="${y}" font-size="${size}" fill="${fill}" font-family="${FONT}" ${extra}>${t}</text>`
 const pill = (x: number, y: number, w: number, h: number, fill: string, label: string, color: string, size: number) =>
@@ -199,9 +201,10 @@ const jobs: Job[] = [
   { file: `${STATIC}one.png`, svg: rank(1), type: 'png' },
   { file: `${STATIC}two.png`, svg: rank(2), type: 'png' },
   { file: `${STATIC}three.png`, svg: rank(3), type: 'png' },
-  { file: `${HOME}banner-adopt.jpg`, svg: bannerAdopt(), type: 'jpeg' },
-  { file: `${HOME}banner-live.jpg`, svg: bannerLive(), type: 'jpeg' },
-  { file: `${HOME}banner-mutton.jpg`, svg: bannerMutton(), type: 'jpeg' },
+  // The first carousel picture is what the home page waits for: small, 720×375.
+  { file: `${HOME}banner-adopt.jpg`, svg: fit(bannerAdopt(), 720, 375), type: 'jpeg', quality: 64 },
+  { file: `${HOME}banner-live.jpg`, svg: fit(bannerLive(), 720, 375), type: 'jpeg', quality: 64 },
+  { file: `${HOME}banner-mutton.jpg`, svg: fit(bannerMutton(), 720, 375), type: 'jpeg', quality: 64 },
   { file: `${HOME}ad-wool.jpg`, svg: adBanner('wool'), type: 'jpeg' },
   { file: `${HOME}ad-dairy.jpg`, svg: adBanner('dairy'), type: 'jpeg' },
   { file: `${HOME}coupon-popup.png`, svg: couponPopup(), type: 'png' },

@@ -34,21 +34,13 @@ describe('section visibility', () => {
 })
 
 describe('carousel height', () => {
-  const slides = (img: string) => [{ img, info: [] }]
-  const media = (w: number, h: number, broken = false) => ({
-    getImageInfo: async (src: string) => {
-      if (broken) throw '图片加载失败'
-      return { width: w, height: h, path: src }
-    },
-  })
-  it.each<[string, ReturnType<typeof media>, ReturnType<typeof slides>, number, number]>([
-    ['from the first picture', media(1440, 750), slides('/a.png'), 720, 375],
-    ['scaled to the second carousel', media(710, 355), slides('/a.png'), 710, 355],
-    ['375 when the picture cannot be read', media(1440, 750, true), slides('/a.png'), 720, FALLBACK_HEIGHT],
-    ['375 when the size is not positive', media(0, 300), slides('/a.png'), 720, FALLBACK_HEIGHT],
-    ['375 without slides', media(1440, 750), [], 720, FALLBACK_HEIGHT],
-  ])('%s', async (_name, m, list, width, height) => {
-    expect(await bannerHeight(m, list, width)).toBeCloseTo(height)
+  it.each<[string, { width: number; height: number } | null, number, number]>([
+    ['from the first picture', { width: 1440, height: 750 }, 720, 375],
+    ['scaled to the second carousel', { width: 960, height: 360 }, 710, 266.25],
+    ['375 when the picture cannot be read', null, 720, FALLBACK_HEIGHT],
+    ['375 when the size is not positive', { width: 0, height: 300 }, 720, FALLBACK_HEIGHT],
+  ])('%s', (_name, size, width, height) => {
+    expect(bannerHeight(size, width)).toBeCloseTo(height)
   })
 
   it('leaves room for the header: 100 on Android, 99 elsewhere', () => {

@@ -136,6 +136,21 @@ describe('IndexPage load', () => {
     page.onLoad({})
     expect(page.state.privacyShow).toBe(shown)
   })
+  it.each<[string, boolean, Partial<HomeConfig> | null]>([
+    ['a carousel to show', false, { swiperBg: { default: { imgList: { list: [{ img: '/b.jpg', info: [] }] } } } }],
+    ['a carousel switched off', true, { swiperBg: { default: { isShow: { val: false }, imgList: { list: [{ img: '/b.jpg', info: [] }] } } } }],
+    ['no carousel', true, {}],
+    ['no configuration', true, null],
+  ])('with %s the rest shows at once: %s', async (_name, open, config) => {
+    const { page, backend } = setup()
+    if (config) backend.getDiy.mockResolvedValueOnce(ok(config as HomeConfig))
+    else backend.getDiy.mockRejectedValueOnce('网络连接失败')
+    page.onLoad({})
+    await flush()
+    expect(page.state.heroIn).toBe(open)
+    page.heroSettled()
+    expect(page.state.heroIn).toBe(true)
+  })
 })
 
 describe('consent prompt', () => {
@@ -236,6 +251,8 @@ describe('waterfall', () => {
 
   it('loads the first ten goods of the chosen tab and stops there', async () => {
     const { page, backend } = await loaded()
+    // Nothing was looked for before the strip reports its first tab.
+    expect(page.emptyShown).toBe(false)
     page.chooseTab(-99)
     await flush()
     expect(backend.getProductslist).toHaveBeenCalledWith({ keyword: '', priceOrder: '', salesOrder: '', news: 0, page: 1, limit: 10, cid: -99 })

@@ -6,7 +6,7 @@ import { SECTION_KINDS } from '../../../../contract/site'
 import { failureText } from '../../../backend/client'
 import { openGoods } from '../../../components/goodsNav'
 import { followBannerLink, followLink } from '../../../components/home/links'
-import { isOn } from '../../../components/home/section'
+import { isOn, listOf, sectionView } from '../../../components/home/section'
 import { COUPON_CENTRE } from '../../../components/home/Coupon/coupon'
 import { TAB_BAR_KEY } from '../../../components/PageFooter/pageFooter'
 import { toDateString } from '../../../utils/datetime'
@@ -19,6 +19,8 @@ export const GOODS_LIST_PATH = '/pages/goods_list/index'
 export const WATERFALL_LIMIT = 10
 /** The strip's category id for all goods. */
 export const ALL_GOODS = -99
+/** The rest of the page waits this long at most for the carousel's first picture. */
+export const HERO_WAIT_MS = 1500
 
 export const KEYS = {
   privacy: 'privacyStatus',
@@ -45,6 +47,8 @@ function defaults() {
     tabId: null as number | null,
     /** The home configuration has come. */
     configured: false,
+    /** The carousel's first picture is in: the rest of the page and its pictures follow. */
+    heroIn: false,
     stripTop: 0,
     couponData: { list: [], image: '' } as CouponPopup,
     couponShow: false,
@@ -64,6 +68,7 @@ export class IndexPage extends Page<IndexState> {
   private goodsRun = 0
   private checkingCoupons = false
   private taking = new Set<number>()
+  private heroTimer: ReturnType<typeof setTimeout> | null = null
 
   constructor(ctx: PageContext) {
     super(ctx)
@@ -75,7 +80,9 @@ export class IndexPage extends Page<IndexState> {
 
   get emptyShown(): boolean {
     const s = this.state
-    return this.waterfallShown && s.configured && s.goods.length === 0 && !s.loading
+    // Before the strip has reported a tab nothing has been looked for yet.
+    const asked = s.tabId !== null || !s.tabNav.default?.categoryList?.list?.length
+    return this.waterfallShown && s.configured && asked && s.goods.length === 0 && !s.loading
   }
 
   override onLoad(): void {
@@ -107,8 +114,12 @@ export class IndexPage extends Page<IndexState> {
       const list = data?.tabBar?.default?.tabBarList
       if (list) this.services.cache.set(TAB_BAR_KEY, list)
       this.state.configured = true
+      const hero = this.state.swiperBg.default
+      if (sectionView(isOn(hero), listOf(hero?.imgList).length > 0, this.state.preview) !== 'show') this.heroSettled()
+      else this.heroTimer = setTimeout(() => this.heroSettled(), HERO_WAIT_MS)
     } catch {
       // The sections stay empty; the record number's failure already tells the user.
+      this.heroSettled()
     }
   }
 
@@ -188,6 +199,17 @@ export class IndexPage extends Page<IndexState> {
     this.goodsRun++
     if (byUser && s.stripTop > 0) this.ctx.frame.scrollTo(Math.max(0, s.stripTop - s.stripOffset), 0)
     void this.loadGoods()
+  }
+
+  /** The carousel's first picture is in (or failed): the other pictures may load now. */
+  heroSettled(): void {
+    if (this.heroTimer) clearTimeout(this.heroTimer)
+    this.heroTimer = null
+    this.state.heroIn = true
+  }
+
+  override onUnload(): void {
+    if (this.heroTimer) clearTimeout(this.heroTimer)
   }
 
   stripMeasured(box: { top: number; height: number }): void {
