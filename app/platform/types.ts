@@ -213,6 +213,51 @@ export interface Share {
   share(options: ShareOptions): Promise<void>
 }
 
+/** The payment providers of the platform. */
+export type PayProvider = 'wxpay' | 'alipay'
+
+export interface PaymentRequest {
+  provider: PayProvider
+  /** The provider's parameters for this payment, as the backend issued them. */
+  orderInfo: Record<string, unknown>
+}
+
+/** Paying through the platform's payment providers. */
+export interface Payment {
+  /** Opens the provider's payment sheet; resolves once paid, rejects with a text when cancelled or failed. */
+  requestPayment(req: PaymentRequest): Promise<void>
+  /** Sends the app's view to a provider's pay page. Only http(s) addresses are followed; false otherwise. */
+  openPayPage(url: string): boolean
+}
+
+/** An address picked from the platform's address book. */
+export interface ChosenAddress {
+  userName: string
+  postalCode: string
+  provinceName: string
+  cityName: string
+  countyName: string
+  detailInfo: string
+  telNumber: string
+}
+
+export interface AddressBook {
+  /** Asks for the address permission; resolves true when granted. */
+  authorize(scope: 'scope.address'): Promise<boolean>
+  /** Opens the platform's permission settings. */
+  openSetting(): Promise<void>
+  /** Lets the user pick an address; resolves null when the user cancelled. */
+  chooseAddress(): Promise<ChosenAddress | null>
+}
+
+/** App-wide named events between pages ("handClick" carries the chosen store). */
+export interface EventBus {
+  on(name: string, cb: (value: unknown) => void): () => void
+  /** Listens for the next event of that name only. */
+  once(name: string, cb: (value: unknown) => void): () => void
+  emit(name: string, value?: unknown): void
+}
+
 export interface Platform {
   nav: Navigator
   tabBar: TabBar
@@ -232,4 +277,8 @@ export interface Platform {
   recorder?: RecorderPlatform
   /** Sharing to a chat or the timeline; absent where the platform cannot share. */
   share?: Share
+  payment: Payment
+  /** The platform's address book; absent where the platform has none. */
+  addressBook?: AddressBook
+  bus: EventBus
 }

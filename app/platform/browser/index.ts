@@ -6,7 +6,9 @@ import { PageStack } from '../navigator'
 import { createBrowserRecorder } from '../recorder/browser'
 import type { Platform } from '../types'
 import { createBrowserXp2p } from '../xp2p'
+import { createEventBus } from '../bus'
 import { demoAccount } from './account'
+import { demoAddressBook } from './addressBook'
 import { browserCanvas } from './canvas'
 import { browserClipboard } from './clipboard'
 import { browserEvents } from './events'
@@ -15,6 +17,7 @@ import { browserHistory } from './history'
 import { browserHttp } from './http'
 import { browserLocation } from './location'
 import { browserMedia } from './media'
+import { demoPayment } from './payment'
 import { browserShare } from './share'
 import { browserStorage } from './storage'
 import { browserSystem } from './system'
@@ -70,7 +73,10 @@ export function createBrowserPlatform(): BrowserPlatform {
     account: demoAccount({ feedback, http, authorizeUrl: `${resolveUrl(HTTP_REQUEST_URL)}/demo-oauth/authorize`, timeout: NETWORK_TIMEOUT }),
     xp2p: createBrowserXp2p(),
     recorder: createBrowserRecorder(),
+    payment: demoPayment({ http, baseUrl: resolveUrl(HTTP_REQUEST_URL), timeout: NETWORK_TIMEOUT }),
+    bus: createEventBus(),
   }
+  platform.addressBook = demoAddressBook({ feedback, storage: platform.storage })
 
   // The page on top hides while the app is in the background and shows again on return.
   events.onHide(() => stack.appHide())

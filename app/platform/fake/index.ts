@@ -28,9 +28,12 @@ import type {
   TabBar,
   ToastOptions,
 } from '../types'
+import { createEventBus } from '../bus'
 import { FakeHistory } from './history'
+import { fakeAddressBook, fakePayment, type FakeAddressBook, type FakePayment } from './payment'
 
 export { FakeHistory } from './history'
+export type { FakeAddressBook, FakePayment } from './payment'
 
 export const HOME = '/pages/index/index'
 
@@ -150,6 +153,8 @@ export interface FakePlatform extends Platform {
   location: FakeLocation
   http: FakeHttp
   account: FakeAccount
+  payment: FakePayment
+  addressBook: FakeAddressBook
 }
 
 export interface FakeOptions {
@@ -209,6 +214,9 @@ export function createFakePlatform(overrides: Partial<FakeOptions> = {}): FakePl
     location,
     http: fakeHttp(overrides.http),
     account,
+    payment: fakePayment(),
+    addressBook: fakeAddressBook(),
+    bus: createEventBus(),
   }
 }
 
