@@ -11,11 +11,11 @@ describe('header', () => {
   })
 
   it('stores the hot words for the search pages, and nothing before a configuration came', () => {
-    const { storage } = createFakePlatform({ storage: { [HOT_LIST_KEY]: ['旧词'] } })
+    const { storage } = createFakePlatform({ storage: { [HOT_LIST_KEY]: [{ val: '旧词' }] } })
     storeHotWords(storage, {})
-    expect(storage.data.get(HOT_LIST_KEY)).toEqual(['旧词'])
+    expect(storage.data.get(HOT_LIST_KEY)).toEqual([{ val: '旧词' }])
     storeHotWords(storage, config)
-    expect(storage.data.get(HOT_LIST_KEY)).toEqual(['小羊羔', '羊奶'])
+    expect(storage.data.get(HOT_LIST_KEY)).toEqual([{ val: '小羊羔' }, { val: '羊奶' }])
   })
 
   it('survives a storage that refuses to write', () => {

@@ -23,11 +23,14 @@ export function headerView(config: HeaderSerchSection | undefined): HeaderView {
   }
 }
 
-/** Keeps the configured hot words for the search pages; nothing to keep before a configuration came. */
+/** Keeps the configured hot words for the search pages, as `{ val }` entries; nothing before a configuration came. */
 export function storeHotWords(storage: Storage, config: HeaderSerchSection | undefined): void {
   if (!config?.hotList) return
   try {
-    storage.set(HOT_LIST_KEY, headerView(config).hotWords)
+    storage.set(
+      HOT_LIST_KEY,
+      headerView(config).hotWords.map((val) => ({ val })),
+    )
   } catch {
     // The search pages then show the words they had.
   }
