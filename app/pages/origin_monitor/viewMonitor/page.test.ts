@@ -11,4 +11,10 @@ describe('the monitoring web page', () => {
     page.onLoad({ id })
     expect(page.state.url).toBe(url)
   })
+
+  it.each([[{}], [{ id: '' }], [{ id: '  ' }]])('loads nothing without a camera (%o)', (query) => {
+    const page = new MonitorWebPage(makePageContext().ctx, () => 1700000000123)
+    page.onLoad(query)
+    expect(page.state.url).toBe('')
+  })
 })

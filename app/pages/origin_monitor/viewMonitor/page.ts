@@ -16,6 +16,8 @@ export class MonitorWebPage extends Page<{ url: string }> {
   }
 
   override onLoad(query: RouteQuery): void {
-    this.state.url = monitorPageUrl(query.id ?? '', this.now())
+    // Without a camera there is no page to show; an address of nothing would only fail to load.
+    const id = (query.id ?? '').trim()
+    this.state.url = id ? monitorPageUrl(id, this.now()) : ''
   }
 }
