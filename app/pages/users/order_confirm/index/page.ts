@@ -1,0 +1,517 @@
+import { reactive } from 'vue'
+import type { AddressRecord, StoreRecord } from '../../../../../contract/address'
+import type { ConfirmUser, OrderCartInfo, OrderConfirmRecord, PayType, PriceGroup } from '../../../../../contract/order'
+import type { OrderCreateBody } from '../../../../backend/order'
+import { failureText } from '../../../../backend/client'
+import { AddressWindowModel } from '../../../../components/AddressWindow/addressWindow'
+import { invoiceTitle, type PickerHeader } from '../../../../components/InvoicePicker/headers'
+import type { MarkedCoupon } from '../../../../components/OrderCouponWindow/coupons'
+import { checkoutChannels, confirmedChannels, payResultRoute } from '../../../../components/Payment/channels'
+import type { PaymentReport } from '../../../../components/Payment/payment'
+import type { RouteQuery } from '../../../../platform/types'
+import { Page, type PageContext } from '../../../../store/page'
+import { MOBILE_RE } from '../../login/loginFlow'
+
+export const CONFIRM_PATH = '/pages/users/order_confirm/index'
+export const ADDRESS_LIST_PATH = '/pages/users/user_address_list/index'
+export const STORE_LIST_PATH = '/pages/users/goods_details_store/index'
+export const ORDER_DETAILS_PATH = '/pages/users/order_details/index'
+export const STORE_EVENT = 'handClick'
+/** After a WeChat payment in the app, the pay-result page follows this long after the toast. */
+export const PAID_WAIT_MS = 2000
+export const H5_WAIT_MS = 2000
+
+const INVOICE_TITLES: Record<string, string> = { '1': '增值税电子普通发票', '2': '增值税电子专用发票' }
+
+function defaults() {
+  return {
+    // route parameters
+    cartId: '',
+    news: 0,
+    noCoupon: 0,
+    header_type: '1',
+    // confirmation
+    orderKey: '',
+    cartInfo: [] as OrderCartInfo[],
+    priceGroup: {} as Partial<PriceGroup>,
+    userInfo: {} as Partial<ConfirmUser>,
+    integral: 0,
+    useIntegral: false,
+    integral_price: 0 as number | string,
+    coupon_price: 0 as number | string,
+    couponId: 0,
+    couponTitle: '请选择',
+    totalPrice: 0 as number | string,
+    /** 0 delivery, 1 store pickup. */
+    shippingType: 0,
+    addressId: 0,
+    addressInfo: {} as Partial<AddressRecord>,
+    system_store: {} as Partial<StoreRecord>,
+    storeList: [] as StoreRecord[],
+    store_self_mention: 0,
+    virtual_type: 0,
+    contacts: '',
+    contactsTel: '',
+    mark: '',
+    payType: 'weixin' as PayType | '',
+    invChecked: '',
+    invTitle: '不开发票',
+    invoice_func: false,
+    special_invoice: false,
+    valid_count: 0,
+    discount_id: 0,
+    BargainId: 0,
+    combinationId: 0,
+    seckillId: 0,
+    discountId: 0,
+    advanceId: 0,
+    pinkId: 0,
+    pay_close: false,
+    textareaStatus: true,
+    coupon: { coupon: false, list: [] as MarkedCoupon[], statusTile: '立即使用' },
+    openType: 0,
+    address: { address: false, addressId: 0 },
+    pagesUrl: '',
+    payMode: checkoutChannels(),
+    // invoice picker
+    invShow: false,
+    invList: [] as PickerHeader[],
+    urlQuery: '',
+  }
+}
+
+export type ConfirmState = ReturnType<typeof defaults>
+
+const int = (v: unknown) => Number.parseInt(String(v ?? ''), 10) || 0
+
+export class OrderConfirmPage extends Page<ConfirmState> {
+  state = reactive(defaults())
+  readonly css = this.services.colorStyle.css
+  readonly addressWindow: AddressWindowModel
+  private submitting = false
+  private offStore: (() => void) | null = null
+
+  constructor(ctx: PageContext) {
+    super(ctx)
+    this.addressWindow = new AddressWindowModel(ctx)
+  }
+
+  /** Bargain, group-buy and flash-sale orders take no coupon, no points and no member price. */
+  get inActivity(): boolean {
+    const s = this.state
+    return !!(s.pinkId || s.BargainId || s.combinationId || s.seckillId)
+  }
+  get showCoupon(): boolean {
+    const s = this.state
+    return !(this.inActivity || s.noCoupon || s.discountId || s.advanceId)
+  }
+  get showIntegral(): boolean {
+    return !(this.inActivity || this.state.advanceId)
+  }
+  get showVipDiscount(): boolean {
+    const s = this.state
+    return Number(s.priceGroup.vipPrice) > 0 && !!s.userInfo.vip && !(this.inActivity || s.discountId)
+  }
+  get canSettle(): boolean {
+    const s = this.state
+    return (s.valid_count > 0 && !s.discount_id) || (s.valid_count === s.cartInfo.length && !!s.discount_id)
+  }
+  get integralDisabled(): boolean {
+    return this.state.integral <= 0 && !this.state.useIntegral
+  }
+
+  override onLoad(query: RouteQuery): void {
+    const s = this.state
+    if (!query.cartId) return this.services.Tips({ title: '请选择要购买的商品' }, { tab: 3, url: 1 })
+    s.cartId = query.cartId
+    s.news = query.new === undefined || query.new === '0' ? 0 : 1
+    s.addressId = int(query.addressId)
+    s.couponId = int(query.couponId)
+    s.couponTitle = query.couponTitle || '请选择'
+    s.noCoupon = int(query.noCoupon)
+    s.pinkId = int(query.pinkId)
+    s.invChecked = query.invoice_id ?? ''
+    s.invTitle = INVOICE_TITLES[query.invoice_type ?? ''] ?? '不开发票'
+    s.header_type = query.header_type || '1'
+    if (!this.store.isLogin) return this.services.toLogin()
+    void this.getaddressInfo()
+    void this.getConfirm()
+    void this.addressWindow.load()
+  }
+
+  override onShow(): void {
+    // One listener at a time; the store list answers once.
+    this.offStore?.()
+    this.offStore = this.platform.bus.once(STORE_EVENT, (value) => {
+      this.offStore = null
+      const store = (value as { address?: StoreRecord } | null)?.address
+      if (store) this.state.system_store = store
+    })
+  }
+
+  override onUnload(): void {
+    this.offStore?.()
+  }
+
+  // A. The address.
+  async getaddressInfo(): Promise<void> {
+    const s = this.state
+    try {
+      const { data } = s.addressId ? await this.backend.getAddressDetail(s.addressId) : await this.backend.getAddressDefault()
+      const a = (data ?? {}) as Partial<AddressRecord>
+      s.addressInfo = { ...a, is_default: int(a.is_default) }
+      s.addressId = a.id || 0
+      s.address.addressId = s.addressId
+    } catch {
+      /* the card invites to set an address */
+    }
+  }
+
+  // B. The confirmation.
+  async getConfirm(): Promise<void> {
+    const s = this.state
+    this.platform.feedback.showLoading('订单加载中', true)
+    try {
+      const { data } = await this.backend.orderConfirm({ cartId: s.cartId, new: s.news, addressId: s.addressId, pid: '' })
+      this.takeConfirm(data)
+      void this.getCouponList()
+      if (s.addressId) void this.computedPrice()
+      this.platform.feedback.hideLoading()
+    } catch (e) {
+      this.showFailure(e)
+    }
+  }
+
+  private takeConfirm(c: OrderConfirmRecord): void {
+    const s = this.state
+    s.orderKey = c.orderKey
+    s.cartInfo = c.cartInfo ?? []
+    s.priceGroup = { ...c.priceGroup }
+    s.userInfo = { ...c.userInfo }
+    s.integral = Number(c.userInfo?.integral) || 0
+    s.valid_count = Number(c.valid_count) || 0
+    s.discount_id = int(c.discount_id)
+    s.invoice_func = !!c.invoice_func
+    s.special_invoice = !!c.special_invoice
+    s.store_self_mention = Number(c.store_self_mention) || 0
+    s.contacts = c.userInfo?.real_name ?? ''
+    s.contactsTel = !c.userInfo?.record_phone || c.userInfo.record_phone === '0' ? '' : c.userInfo.record_phone
+    s.totalPrice = this.services.$h.Add(c.priceGroup?.totalPrice, c.priceGroup?.storePostage)
+    s.seckillId = int(c.seckill_id)
+    s.virtual_type = c.virtual_type || 0
+    confirmedChannels(s.payMode, c)
+    const last = s.cartInfo.at(-1)
+    s.BargainId = int(last?.bargain_id)
+    s.combinationId = int(last?.combination_id)
+    s.discountId = int(last?.discount_id)
+    s.advanceId = int(last?.advance_id)
+  }
+
+  // C. Coupons.
+  async getCouponList(): Promise<void> {
+    const s = this.state
+    try {
+      const { data } = await this.backend.getCouponsOrderPrice(s.totalPrice, { cartId: s.cartId, new: s.news })
+      s.coupon.list = Array.isArray(data) ? data : []
+      s.openType = 1
+    } catch {
+      /* no coupons to offer */
+    }
+  }
+
+  // D. Prices. Not serialised: the last answer to arrive sets the amounts.
+  async computedPrice(): Promise<void> {
+    const s = this.state
+    try {
+      const { data } = await this.backend.postOrderComputed(s.orderKey, {
+        addressId: s.addressId,
+        useIntegral: s.useIntegral ? 1 : 0,
+        couponId: s.couponId,
+        shipping_type: s.shippingType + 1,
+        payType: s.payType,
+      })
+      const r = data?.result
+      if (!r) return
+      s.totalPrice = r.pay_price
+      s.integral_price = r.deduction_price
+      s.coupon_price = r.coupon_price
+      s.integral = s.useIntegral ? Number(r.SurplusIntegral) || 0 : Number(s.userInfo.integral) || 0
+      s.priceGroup.storePostage = s.shippingType === 1 ? '0' : r.pay_postage
+      s.priceGroup.storePostageDiscount = r.storePostageDiscount
+    } catch {
+      /* the amounts stay */
+    }
+  }
+
+  // E. Delivery or store pickup.
+  addressType(index: 0 | 1): void {
+    this.state.shippingType = index
+    void this.computedPrice()
+    if (index === 1) void this.getList()
+  }
+
+  async getList(): Promise<void> {
+    const s = this.state
+    const read = (key: string) => {
+      try {
+        return this.platform.storage.get<number | string>(key) ?? ''
+      } catch {
+        return ''
+      }
+    }
+    try {
+      const { data } = await this.backend.storeListApi({ latitude: read('user_latitude'), longitude: read('user_longitude'), page: 1, limit: 10 })
+      s.storeList = data?.list?.list ?? []
+      s.system_store = s.storeList[0] ?? {}
+    } catch {
+      /* the card says there is no store */
+    }
+  }
+
+  // F. Coupons window.
+  couponTap(): void {
+    const s = this.state
+    s.coupon.coupon = true
+    for (const c of s.coupon.list) c.is_use = c.id === s.couponId ? 1 : 0
+  }
+
+  ChangCoupons(index: number): void {
+    const s = this.state
+    const list = s.coupon.list
+    const tapped = list[index]
+    if (!tapped) return
+    list.forEach((c, i) => {
+      if (i === index) return
+      c.use_title = ''
+      c.is_use = 0
+    })
+    if (tapped.is_use) {
+      tapped.use_title = ''
+      tapped.is_use = 0
+      s.couponTitle = '请选择'
+      s.couponId = 0
+    } else {
+      tapped.use_title = '不使用'
+      tapped.is_use = 1
+      s.couponTitle = tapped.coupon_title
+      s.couponId = tapped.id
+    }
+    s.coupon.coupon = false
+    void this.computedPrice()
+  }
+
+  ChangCouponsClone(): void {
+    this.state.coupon.coupon = false
+  }
+
+  // G. Points.
+  ChangeIntegral(): void {
+    if (this.integralDisabled) return
+    this.state.useIntegral = !this.state.useIntegral
+    void this.computedPrice()
+  }
+
+  // H. Address window.
+  onAddress(): void {
+    const s = this.state
+    s.textareaStatus = false
+    s.address.address = true
+    s.pagesUrl = `${ADDRESS_LIST_PATH}?news=${s.news}&cartId=${s.cartId}&pinkId=${s.pinkId}&couponId=${s.couponId}`
+  }
+
+  OnChangeAddress(id: number): void {
+    const s = this.state
+    s.textareaStatus = true
+    s.addressId = id
+    s.address.address = false
+    void this.getConfirm()
+    void this.getaddressInfo()
+    void this.computedPrice()
+  }
+
+  changeTextareaStatus(): void {
+    this.state.textareaStatus = true
+    for (const c of this.state.coupon.list) {
+      c.use_title = ''
+      c.is_use = 0
+    }
+  }
+
+  changeClose(): void {
+    this.state.address.address = false
+  }
+
+  // I. Invoice.
+  async showInvoice(): Promise<void> {
+    const s = this.state
+    s.urlQuery = `new=${s.news}&cartId=${s.cartId}&pinkId=${s.pinkId}&couponId=${s.couponId}&addressId=${s.addressId}&specialInvoice=${s.special_invoice}&couponTitle=${s.couponTitle}`
+    s.invShow = true
+    await this.getInvoiceList()
+  }
+
+  async getInvoiceList(): Promise<void> {
+    const s = this.state
+    this.platform.feedback.showLoading('正在加载…')
+    try {
+      const { data } = await this.backend.invoiceList()
+      s.invList = (Array.isArray(data) ? data : []).map((h) => ({ ...h, id: String(h.id) }))
+      const chosen = s.invList.find((h) => h.id === s.invChecked)
+      if (chosen) s.invTitle = invoiceTitle(chosen)
+      this.platform.feedback.hideLoading()
+    } catch (e) {
+      this.platform.feedback.hideLoading()
+      void this.platform.feedback.toast({ title: failureText(e), icon: 'none' })
+    }
+  }
+
+  invChange(id: string): void {
+    const s = this.state
+    s.invChecked = id
+    s.invShow = false
+    const chosen = s.invList.find((h) => h.id === id)
+    if (chosen) s.invTitle = invoiceTitle(chosen)
+  }
+
+  invCancel(): void {
+    Object.assign(this.state, { invChecked: '', invTitle: '不开发票', invShow: false })
+  }
+
+  invClose(): void {
+    this.state.invShow = false
+    void this.getInvoiceList()
+  }
+
+  // J. Pickup store.
+  showStoreList(): void {
+    if (this.state.storeList.length) this.platform.nav.navigateTo(STORE_LIST_PATH)
+  }
+
+  // Remark, contacts.
+  bindHideKeyboard(text: string): void {
+    this.state.mark = text.slice(0, 150)
+  }
+
+  // Settle and the payment popup.
+  goPay(): void {
+    if (this.canSettle) this.state.pay_close = true
+  }
+
+  /** Runs the popup's report as the page action of that name. */
+  onChangeFun(r: PaymentReport): void {
+    if (r.action === 'payCheck') return void this.payCheck(r.value as PayType)
+    if (r.action === 'changePayType') return this.changePayType(r.value as PayType)
+    if (r.action === 'payClose') return this.payClose()
+  }
+
+  payClose(): void {
+    this.state.pay_close = false
+  }
+
+  changePayType(type: PayType): void {
+    this.state.payType = type
+    void this.computedPrice()
+  }
+
+  async payCheck(type: PayType): Promise<void> {
+    this.state.payType = type
+    await this.SubOrder()
+  }
+
+  // K. Submit.
+  async SubOrder(): Promise<void> {
+    const s = this.state
+    const tip = (title: string) => this.services.Tips({ title })
+    if (!s.payType) return tip('请选择支付方式')
+    if (!s.addressId && !s.shippingType && !s.virtual_type) return tip('请选择收货地址')
+    if (s.shippingType === 1) {
+      if (!s.contacts || !s.contactsTel) return tip('请填写联系人或联系人电话')
+      if (!MOBILE_RE.test(s.contactsTel)) return tip('请填写正确的手机号')
+      if (!s.storeList.length) return tip('暂无门店,请选择其他方式')
+    }
+    const body: OrderCreateBody = {
+      real_name: s.contacts,
+      phone: s.contactsTel,
+      addressId: s.addressId,
+      formId: '',
+      couponId: s.couponId,
+      payType: s.payType,
+      useIntegral: s.useIntegral,
+      bargainId: s.BargainId,
+      combinationId: s.combinationId,
+      discountId: s.discountId,
+      pinkId: s.pinkId,
+      advanceId: s.advanceId,
+      seckill_id: s.seckillId,
+      mark: s.mark,
+      store_id: s.system_store.id ?? 0,
+      from: '',
+      shipping_type: s.shippingType + 1,
+      new: s.news,
+      invoice_id: s.invChecked,
+      quitUrl: `${ORDER_DETAILS_PATH}?order_id=`,
+    }
+    if (s.payType === 'yue' && this.services.$h.Sub(s.userInfo.now_money, s.totalPrice) < 0) return tip('余额不足！')
+    if (this.submitting) return
+    this.submitting = true
+    this.platform.feedback.showLoading('订单支付中', true)
+    try {
+      await this.payment(body)
+    } finally {
+      this.submitting = false
+    }
+  }
+
+  // L. Creation and payment.
+  private async payment(body: OrderCreateBody): Promise<void> {
+    const s = this.state
+    const { feedback } = this.platform
+    let answer
+    try {
+      answer = await this.backend.orderCreate(s.orderKey, body)
+    } catch (e) {
+      return this.showFailure(e)
+    }
+    const { data, msg } = answer
+    const orderId = data.result?.orderId ?? ''
+    const jsConfig = data.result?.jsConfig ?? {}
+    const r = payResultRoute(orderId, msg, s.totalPrice)
+    const activity = !!(s.BargainId || s.combinationId || s.pinkId || s.seckillId || s.discountId)
+    switch (data.status) {
+      case 'ORDER_EXIST':
+      case 'EXTEND_ORDER':
+      case 'PAY_ERROR':
+        feedback.hideLoading()
+        return this.services.Tips({ title: msg }, { tab: 5, url: r })
+      case 'SUCCESS':
+        feedback.hideLoading()
+        return this.services.Tips({ title: msg, icon: 'success' }, { tab: activity ? 4 : 5, url: r })
+      case 'WECHAT_PAY':
+      case 'ALIPAY_PAY': {
+        const alipay = data.status === 'ALIPAY_PAY'
+        try {
+          await this.platform.payment.requestPayment({ provider: alipay ? 'alipay' : 'wxpay', orderInfo: { ...jsConfig } })
+          feedback.hideLoading()
+          return this.services.Tips({ title: '支付成功', icon: 'success', duration: PAID_WAIT_MS }, { tab: 5, url: alipay ? payResultRoute(orderId, '支付成功') : r })
+        } catch {
+          feedback.hideLoading()
+          await feedback.modal({ title: '支付失败', showCancel: false })
+          return this.platform.nav.redirectTo(payResultRoute(orderId, '支付失败'))
+        }
+      }
+      case 'PAY_DEFICIENCY':
+        feedback.hideLoading()
+        return this.services.Tips({ title: msg }, { tab: 5, url: `${r}&status=1` })
+      case 'WECHAT_H5_PAY': {
+        feedback.hideLoading()
+        this.services.Tips({ title: '订单创建成功!' }, { tab: 4, url: `${r}&status=0` })
+        const url = jsConfig.mweb_url ?? ''
+        // Only an http(s) pay page is followed; the view then leaves the app.
+        setTimeout(() => void this.platform.payment.openPayPage(url), H5_WAIT_MS)
+        return
+      }
+      default:
+        feedback.hideLoading()
+        return this.services.Tips({ title: msg || '订单状态未知，请到订单列表查看' })
+    }
+  }
+}
