@@ -45,13 +45,44 @@ function iconFontAsFile(): Plugin {
   }
 }
 
+// The entry page's own chunk is lazy like every page, but the app always opens on it: the
+// HTML asks for it next to the shell, so its first render waits on one request less.
+function preloadEntryPage(): Plugin {
+  const entry = '/app/pages/index/index/index.vue'
+  return {
+    name: 'ovitra-preload-entry-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle || !ctx.filename.endsWith('index.html')) return
+        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk')
+        const page = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(entry))
+        if (!page) return
+        // The shell's own chunk and styles are in the HTML already.
+        const shell = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...(c.viteMetadata?.importedCss ?? [])]))
+        const files = new Set([page.fileName, ...page.imports].filter((f) => !shell.has(f)))
+        const css = new Set<string>()
+        for (const name of files) {
+          const chunk = chunks.find((c) => c.fileName === name)
+          for (const f of chunk?.viteMetadata?.importedCss ?? []) if (!shell.has(f)) css.add(f)
+        }
+        return [
+          ...[...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
+          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${f}` }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
+
 const backend = process.env.OVITRA_BACKEND ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   publicDir: false,
   envDir: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [staticPictures(), iconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [staticPictures(), iconFontAsFile(), preloadEntryPage(), vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
   build: {
     outDir,
     emptyOutDir: true,
