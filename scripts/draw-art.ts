@@ -142,7 +142,7 @@ const ART: Record<ArtKind, (t: string) => string> = {
     <path d="M240 272l20 12v24l-20 12-20-12v-24z" fill="${t}"/>
     <path d="M360 90l-40 120" stroke="#b07744" stroke-width="10" stroke-linecap="round"/>
     ${[0, 1, 2].map((i) => `<ellipse cx="${366 - i * 5}" cy="${80 + i * 14}" rx="20" ry="7" fill="#b07744"/>`).join('')}
-    ${[[90, 330], [110, 364], [70, 364]].map(([x, y]) => `<path d="M${x} ${y - 16}l14 8v16l-14 8-14-8v-16z" fill="${shade(t, 0.2)}" stroke="${shade(t, -0.2)}" stroke-width="3"/>`).join('')}`,
+    ${([[90, 330], [110, 364], [70, 364]] as const).map(([x, y]) => `<path d="M${x} ${y - 16}l14 8v16l-14 8-14-8v-16z" fill="${shade(t, 0.2)}" stroke="${shade(t, -0.2)}" stroke-width="3"/>`).join('')}`,
   grain: (t) => `<ellipse cx="240" cy="405" rx="160" ry="14" fill="#000" opacity=".08"/>
     <path d="M150 170c-20 60-40 140-30 200 4 22 20 34 40 34h160c20 0 36-12 40-34 10-60-10-140-30-200z" fill="#d8c3a0"/>
     <path d="M150 170c30-20 150-20 180 0-30 14-150 14-180 0z" fill="#c4ab83"/>

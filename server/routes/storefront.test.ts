@@ -18,7 +18,7 @@ afterAll(() => t.app.close())
 const idOf = (name: string) => t.db.prepare('SELECT id FROM products WHERE store_name = ?').pluck().get(name) as number
 const detail = async (name: string, token?: string) => (await call<ProductDetail>(t.app, 'GET', `product/detail/${idOf(name)}`, { token })).body.data
 const cart = async (token: string, status = '1') => (await call<CartListAnswer>(t.app, 'GET', 'cart/list', { token, query: { status, page: '1', limit: '20' } })).body.data
-const cartRows = () => dump(t.db).cart_lines
+const cartRows = () => dump(t.db).cart_lines ?? []
 
 describe('goods details', () => {
   it('keys SKUs by the values in attribute order, lists them in the shop order and sums their stock', async () => {
