@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core'
 import type { CartLine } from '../contract/cart'
 import type { Envelope } from '../contract/define'
 import type { GoodsItem } from '../contract/goods'
+import { tapToFirstFrame } from './tapToFrame'
 
 export interface StorefrontFigures {
   goodsFirstFrameMs: number[]
@@ -28,26 +29,7 @@ async function login(page: Page, baseURL: string): Promise<void> {
 
 async function goodsFirstFrame(page: Page, baseURL: string, rounds: number): Promise<number[]> {
   await page.goto(`${baseURL}${LIST}`, { waitUntil: 'networkidle' })
-  const tap = async (): Promise<number> => {
-    // A plain script text: the bench runs through a transpiler whose helpers the page lacks.
-    const pending = page.evaluate(`new Promise((resolve) => {
-      let tapAt = 0
-      document.addEventListener('click', (e) => (tapAt = e.timeStamp), { capture: true, once: true })
-      const shown = () => {
-        const frame = document.querySelector('.page-frame[data-route="${GOODS}"]')
-        return !!frame && frame.offsetParent !== null && !!frame.querySelector('.goods__block .info__name')
-      }
-      const mo = new MutationObserver(() => {
-        if (tapAt && shown()) {
-          mo.disconnect()
-          requestAnimationFrame(() => resolve(performance.now() - tapAt))
-        }
-      })
-      mo.observe(document.body, { subtree: true, childList: true, attributes: true })
-    })`) as Promise<number>
-    await page.locator('.list__item').filter({ hasText: GOODS_NAME }).click()
-    return pending
-  }
+  const tap = () => tapToFirstFrame(page, GOODS, '.goods__block .info__name', () => page.locator('.list__item').filter({ hasText: GOODS_NAME }).click())
   // The first visit loads the page's code and remembers its answer.
   await tap()
   await page.waitForLoadState('networkidle')
