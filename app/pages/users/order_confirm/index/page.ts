@@ -453,23 +453,22 @@ export class OrderConfirmPage extends Page<ConfirmState> {
     if (s.payType === 'yue' && this.services.$h.Sub(s.userInfo.now_money, s.totalPrice) < 0) return tip('余额不足！')
     if (this.submitting) return
     this.submitting = true
+    s.pay_close = false
     this.platform.feedback.showLoading('订单支付中', true)
-    try {
-      await this.payment(body)
-    } finally {
-      this.submitting = false
-    }
+    // Once an order exists the page is on its way out: no second submit meanwhile.
+    if (!(await this.payment(body))) this.submitting = false
   }
 
-  // L. Creation and payment.
-  private async payment(body: OrderCreateBody): Promise<void> {
+  // L. Creation and payment. True once an order exists.
+  private async payment(body: OrderCreateBody): Promise<boolean> {
     const s = this.state
     const { feedback } = this.platform
     let answer
     try {
       answer = await this.backend.orderCreate(s.orderKey, body)
     } catch (e) {
-      return this.showFailure(e)
+      this.showFailure(e)
+      return false
     }
     const { data, msg } = answer
     const orderId = data.result?.orderId ?? ''
@@ -481,37 +480,42 @@ export class OrderConfirmPage extends Page<ConfirmState> {
       case 'EXTEND_ORDER':
       case 'PAY_ERROR':
         feedback.hideLoading()
-        return this.services.Tips({ title: msg }, { tab: 5, url: r })
+        this.services.Tips({ title: msg }, { tab: 5, url: r })
+        return true
       case 'SUCCESS':
         feedback.hideLoading()
-        return this.services.Tips({ title: msg, icon: 'success' }, { tab: activity ? 4 : 5, url: r })
+        this.services.Tips({ title: msg, icon: 'success' }, { tab: activity ? 4 : 5, url: r })
+        return true
       case 'WECHAT_PAY':
       case 'ALIPAY_PAY': {
         const alipay = data.status === 'ALIPAY_PAY'
         try {
           await this.platform.payment.requestPayment({ provider: alipay ? 'alipay' : 'wxpay', orderInfo: { ...jsConfig } })
           feedback.hideLoading()
-          return this.services.Tips({ title: '支付成功', icon: 'success', duration: PAID_WAIT_MS }, { tab: 5, url: alipay ? payResultRoute(orderId, '支付成功') : r })
+          this.services.Tips({ title: '支付成功', icon: 'success', duration: PAID_WAIT_MS }, { tab: 5, url: alipay ? payResultRoute(orderId, '支付成功') : r })
         } catch {
           feedback.hideLoading()
           await feedback.modal({ title: '支付失败', showCancel: false })
-          return this.platform.nav.redirectTo(payResultRoute(orderId, '支付失败'))
+          this.platform.nav.redirectTo(payResultRoute(orderId, '支付失败'))
         }
+        return true
       }
       case 'PAY_DEFICIENCY':
         feedback.hideLoading()
-        return this.services.Tips({ title: msg }, { tab: 5, url: `${r}&status=1` })
+        this.services.Tips({ title: msg }, { tab: 5, url: `${r}&status=1` })
+        return true
       case 'WECHAT_H5_PAY': {
         feedback.hideLoading()
         this.services.Tips({ title: '订单创建成功!' }, { tab: 4, url: `${r}&status=0` })
         const url = jsConfig.mweb_url ?? ''
         // Only an http(s) pay page is followed; the view then leaves the app.
         setTimeout(() => void this.platform.payment.openPayPage(url), H5_WAIT_MS)
-        return
+        return true
       }
       default:
         feedback.hideLoading()
-        return this.services.Tips({ title: msg || '订单状态未知，请到订单列表查看' })
+        this.services.Tips({ title: msg || '订单状态未知，请到订单列表查看' })
+        return false
     }
   }
 }
