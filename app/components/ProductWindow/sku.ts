@@ -163,3 +163,14 @@ export function typeQuantity(s: SkuState, value: string | number): void {
   const n = Number(String(value).trim())
   s.selection.cart_num = Number.isInteger(n) && n > 0 ? n : 0
 }
+
+/** The window's choice events, each applied to the SKU state `sku()` answers: bind with `v-on`. */
+export function skuEvents(sku: () => SkuState) {
+  return {
+    changeKey: (key: string) => pickKey(sku(), key),
+    attrValue: (attrIndex: number, valueIndex: number) => void pickValue(sku(), attrIndex, valueIndex),
+    up: () => quantityUp(sku()),
+    down: () => quantityDown(sku()),
+    input: (value: string) => typeQuantity(sku(), value),
+  }
+}

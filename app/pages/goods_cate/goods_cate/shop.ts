@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { CartLine } from '../../../../contract/cart'
 import type { CategoryNode, CateGoods } from '../../../../contract/category'
 import { failureText } from '../../../backend/client'
-import { emptySku, loadSku, pickKey, pickValue, quantityDown, quantityUp, typeQuantity } from '../../../components/ProductWindow/sku'
+import { emptySku, loadSku, skuEvents } from '../../../components/ProductWindow/sku'
 import type { AppContext } from '../../../store/page'
 
 export const GOODS_PATH = '/pages/goods_details/index'
@@ -284,11 +284,7 @@ export class CateShop {
     this.state.attrShown = false
   }
 
-  changeKey = (key: string) => pickKey(this.state.sku, key)
-  attrValue = (i: number, j: number) => void pickValue(this.state.sku, i, j)
-  up = () => quantityUp(this.state.sku)
-  down = () => quantityDown(this.state.sku)
-  input = (v: string) => typeQuantity(this.state.sku, v)
+  readonly skuEvents = skuEvents(() => this.state.sku)
 
   confirmWindow(): Promise<void> {
     const s = this.state

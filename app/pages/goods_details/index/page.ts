@@ -2,7 +2,7 @@ import { reactive, watch } from 'vue'
 import type { GoodsActivity, GoodsItem } from '../../../../contract/goods'
 import type { ProductCoupon, ProductDetail, ProductReply, StoreInfo } from '../../../../contract/product'
 import { failureText } from '../../../backend/client'
-import { emptySku, loadSku, pickKey, pickValue, quantityDown, quantityUp, typeQuantity } from '../../../components/ProductWindow/sku'
+import { emptySku, loadSku, skuEvents } from '../../../components/ProductWindow/sku'
 import type { ShareScene } from '../../../platform/types'
 import { Page, type PageContext } from '../../../store/page'
 import {
@@ -267,25 +267,7 @@ export class GoodsDetailsPage extends Page<GoodsDetailsState> {
     this.state.attr.open = false
   }
 
-  changeKey(key: string): void {
-    pickKey(this.state.sku, key)
-  }
-
-  attrValue(attrIndex: number, valueIndex: number): void {
-    pickValue(this.state.sku, attrIndex, valueIndex)
-  }
-
-  quantityUp(): void {
-    quantityUp(this.state.sku)
-  }
-
-  quantityDown(): void {
-    quantityDown(this.state.sku)
-  }
-
-  quantityInput(value: string): void {
-    typeQuantity(this.state.sku, value)
-  }
+  readonly skuEvents = skuEvents(() => this.state.sku)
 
   // Footer.
 

@@ -206,7 +206,7 @@ describe('re-selection', () => {
     t.backend.getProductDetail.mockResolvedValue(ok(detail()))
     await t.open()
     await t.page.reElection(t.page.state.valid[0]!)
-    t.page.changeKey('藏青,M码')
+    t.page.skuEvents.changeKey('藏青,M码')
     await t.page.confirmReselect()
     expect([t.toasts(), t.backend.getResetCart.mock.calls.length]).toEqual([['产品库存不足，请选择其它'], 0])
   })

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { CartLine } from '../../../../contract/cart'
 import type { GoodsItem } from '../../../../contract/goods'
 import { failureText } from '../../../backend/client'
-import { emptySku, loadSku, pickKey, pickValue, quantityDown, quantityUp, typeQuantity } from '../../../components/ProductWindow/sku'
+import { emptySku, loadSku, skuEvents } from '../../../components/ProductWindow/sku'
 import { Page } from '../../../store/page'
 
 export const CART_PATH = '/pages/order_addcart/order_addcart'
@@ -355,25 +355,7 @@ export class CartPage extends Page<CartState> {
     this.state.attrShown = false
   }
 
-  changeKey(key: string): void {
-    pickKey(this.state.sku, key)
-  }
-
-  attrValue(attrIndex: number, valueIndex: number): void {
-    pickValue(this.state.sku, attrIndex, valueIndex)
-  }
-
-  quantityUp(): void {
-    quantityUp(this.state.sku)
-  }
-
-  quantityDown(): void {
-    quantityDown(this.state.sku)
-  }
-
-  quantityInput(value: string): void {
-    typeQuantity(this.state.sku, value)
-  }
+  readonly skuEvents = skuEvents(() => this.state.sku)
 
   async confirmReselect(): Promise<void> {
     const s = this.state
