@@ -92,9 +92,9 @@ describe('confirmation', () => {
   })
 
   it.each([
-    ['another user\'s cart line', () => String(line(uid2, idOf('羊前腿 1.2kg'))), 404, ORDER_TEXTS.lineGone],
-    ['a lamb with other goods', () => `${line(uid1, freeLamb())},${line(uid1, idOf('羊前腿 1.2kg'))}`, 400, ORDER_TEXTS.lambAlone],
-    ['no line at all', () => '', 400, ORDER_TEXTS.noLines],
+    ['another user\'s cart line', (): string => String(line(uid2, idOf('羊前腿 1.2kg'))), 404, ORDER_TEXTS.lineGone],
+    ['a lamb with other goods', (): string => `${line(uid1, freeLamb())},${line(uid1, idOf('羊前腿 1.2kg'))}`, 400, ORDER_TEXTS.lambAlone],
+    ['no line at all', (): string => '', 400, ORDER_TEXTS.noLines],
   ])('refuses %s', async (_name, ids, http, msg) => {
     const res = await confirm(first, ids())
     expect([res.http, res.body.msg]).toEqual([http, msg])

@@ -35,7 +35,7 @@ describe('pay result', () => {
     ['a failed platform payment', { msg: '支付失败' }, {}, 'fail', '支付失败'],
     ['an order cancelled meanwhile', { msg: '支付失败' }, { is_cancel: 1 }, 'fail', '订单已取消'],
   ])('shows %s', async (_name, query, order, outcome, title) => {
-    const t = setup(record(order))
+    const t = setup(record(order as Partial<PayResultRecord>))
     await t.open({ order_id: 'ov1', ...query })
     expect([t.page.outcome.outcome, t.page.outcome.title, t.page.amount]).toEqual([outcome, title, '99.00'])
     expect(t.ctx.frame.setTitle).toHaveBeenCalledWith(outcome === 'fail' ? '支付失败' : outcome === 'waiting' ? '支付结果' : '支付成功')

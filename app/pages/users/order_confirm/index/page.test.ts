@@ -262,7 +262,7 @@ describe('submitting', () => {
     ['WECHAT_H5_PAY', {}, { mode: 'reLaunch', url: `${R}&status=0` }],
   ] as const)('answers %s %o by opening the pay result', async (status, confirm, nav) => {
     vi.useFakeTimers()
-    const t = await ready(confirm)
+    const t = await ready(confirm as Partial<OrderConfirmRecord>)
     t.backend.orderCreate.mockResolvedValue(created(status, { mweb_url: 'https://pay.example.com/h5' }))
     await t.page.payCheck('weixin')
     await vi.advanceTimersByTimeAsync(1500)

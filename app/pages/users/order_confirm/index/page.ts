@@ -87,6 +87,7 @@ const int = (v: unknown) => Number.parseInt(String(v ?? ''), 10) || 0
 export class OrderConfirmPage extends Page<ConfirmState> {
   state = reactive(defaults())
   readonly css = this.services.colorStyle.css
+  readonly home = this.services.home
   readonly addressWindow: AddressWindowModel
   private submitting = false
   private offStore: (() => void) | null = null
@@ -115,6 +116,13 @@ export class OrderConfirmPage extends Page<ConfirmState> {
   get canSettle(): boolean {
     const s = this.state
     return (s.valid_count > 0 && !s.discount_id) || (s.valid_count === s.cartInfo.length && !!s.discount_id)
+  }
+  /** The goods at their list prices, and the postage before the member discount. */
+  get goodsTotal(): number {
+    return this.services.$h.Add(this.state.priceGroup.totalPrice, this.state.priceGroup.vipPrice)
+  }
+  get postageTotal(): number {
+    return this.services.$h.Add(this.state.priceGroup.storePostage, this.state.priceGroup.storePostageDiscount)
   }
   get integralDisabled(): boolean {
     return this.state.integral <= 0 && !this.state.useIntegral
