@@ -1,8 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeXp2p, FakeAppEvents, type FakeXp2p } from '../../../../platform/fake/xp2p'
+import { describe, expect, it, vi } from 'vitest'
 import type { LivePlayerContext, PlayerCallbacks } from '../../../../components/LivePlayer/livePlayer'
-import { setLogSink } from '../../../../utils/log'
-import { Xp2pManager } from '../../../../utils/xp2pManager'
+import { useP2pFakes } from '../../../../testing/p2pFakes'
 import { CommonPlayer, defaults, type CommonPlayerEvents, type CommonPlayerProps } from './commonPlayer'
 import { EMPTY_TARGET, OLD_BASE_LIBRARY, STATE_MESSAGES, type AnyState } from './states'
 
@@ -23,24 +21,7 @@ const baseProps: CommonPlayerProps = {
   onlyp2p: true,
 }
 
-let fx: FakeXp2p
-let events: FakeAppEvents
-let manager: Xp2pManager
-let restoreLog: () => void
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  restoreLog = setLogSink({ log: () => undefined, error: () => undefined })
-  fx = createFakeXp2p()
-  events = new FakeAppEvents()
-  manager = new Xp2pManager({ xp2p: fx.xp2p, recorder: fx.recorder, events })
-})
-
-afterEach(() => {
-  manager.dispose()
-  restoreLog()
-  vi.useRealTimers()
-})
+const p2p = useP2pFakes()
 
 type Emitted = { [K in keyof CommonPlayerEvents]: [K, CommonPlayerEvents[K]] }[keyof CommonPlayerEvents]
 
@@ -82,7 +63,7 @@ function fakeElement(player: CommonPlayer) {
 
 function setup(props: Partial<CommonPlayerProps> = {}, serverMode = true) {
   const emitted: Emitted[] = []
-  const player = new CommonPlayer({ ...baseProps, ...props }, { manager, canUseP2PServerMode: serverMode, emit: (name, detail) => emitted.push([name, detail] as Emitted) })
+  const player = new CommonPlayer({ ...baseProps, ...props }, { manager: p2p.manager, canUseP2PServerMode: serverMode, emit: (name, detail) => emitted.push([name, detail] as Emitted) })
   const s = player.state
   const errors = () => emitted.filter((e) => e[0] === 'playError').map((e) => e[1] as CommonPlayerEvents['playError'])
   return { player, s, emitted, errors }
@@ -93,10 +74,10 @@ async function playing(props: Partial<CommonPlayerProps> = {}) {
   const t = setup(props)
   t.player.mount()
   await vi.advanceTimersByTimeAsync(0)
-  fx.plugin.notify('cam', 'connected')
-  fx.plugin.notify('cam', 'request')
-  fx.plugin.notify('cam', 'parsed')
-  fx.plugin.push('cam', 100)
+  p2p.fx.plugin.notify('cam', 'connected')
+  p2p.fx.plugin.notify('cam', 'request')
+  p2p.fx.plugin.notify('cam', 'parsed')
+  p2p.fx.plugin.push('cam', 100)
   return t
 }
 
@@ -124,7 +105,7 @@ describe('setting up', () => {
     const { player, s } = setup({ mode: 'server', flvUrl: 'https://s/live/a.hd.flv' }, false)
     player.mount()
     await vi.runAllTimersAsync()
-    expect([s.playerMsg, s.playerState, s.p2pState, fx.plugin.calls]).toEqual([OLD_BASE_LIBRARY, 'PlayerError', 'P2PInitError', []])
+    expect([s.playerMsg, s.playerState, s.p2pState, p2p.fx.plugin.calls]).toEqual([OLD_BASE_LIBRARY, 'PlayerError', 'P2PInitError', []])
   })
 
   it('splits the address and counts its instances', () => {
@@ -163,18 +144,18 @@ describe('the normal start', () => {
       '6: StepWaitHeader',
       '7: StepWaitData',
     ])
-    const service = fx.plugin.calls.find((c) => c[0] === 'startP2PService')!
+    const service = p2p.fx.plugin.calls.find((c) => c[0] === 'startP2PService')!
     expect(service[2]).toEqual({ url: FLV, productId: 'OVDEMO0001', deviceName: 'pasture_cam_01', xp2pInfo: 'XP2Psecret%1.0', codeUrl: '' })
   })
 
   it('counts every non-empty chunk in P2P-only mode, and nothing while the loss switch is on', async () => {
     const { player, s } = await playing()
-    fx.plugin.push('cam', 50, 0, 25)
+    p2p.fx.plugin.push('cam', 50, 0, 25)
     expect([s.chunkCount, s.totalBytes]).toEqual([3, 175])
     player.toggleSlow()
-    fx.plugin.push('cam', 1000)
+    p2p.fx.plugin.push('cam', 1000)
     player.toggleSlow()
-    fx.plugin.push('cam', 1)
+    p2p.fx.plugin.push('cam', 1)
     expect([s.chunkCount, s.totalBytes]).toEqual([4, 176])
   })
 
@@ -187,16 +168,16 @@ describe('the normal start', () => {
     expect(s.autoPlay).toBe(true)
     el.autoStart()
     await vi.advanceTimersByTimeAsync(0)
-    fx.plugin.push('cam', 10, 20)
+    p2p.fx.plugin.push('cam', 10, 20)
     player.toggleSlow()
-    fx.plugin.push('cam', 30)
+    p2p.fx.plugin.push('cam', 30)
     expect(el.chunks).toEqual([10, 20])
   })
 
   it('times the first key frame from the first chunk', async () => {
     const { player, s } = await playing()
     vi.advanceTimersByTime(40)
-    fx.plugin.push('cam', 20)
+    p2p.fx.plugin.push('cam', 20)
     player.onLivePlayerStateChange({ code: 2003, message: 'idr' })
     player.onLivePlayerStateChange({ code: 2003, message: 'idr' })
     expect(s.idrResultStr).toBe('StepWaitIDR: 40 ms, 2 chunks, 120 bytes')
@@ -211,12 +192,12 @@ describe('the normal start', () => {
 
 describe('failures', () => {
   it('reports a failed module start as fatal and destroys the module', async () => {
-    fx.plugin.auto.init = 9
+    p2p.fx.plugin.auto.init = 9
     const { player, errors, s } = setup()
     player.mount()
     await vi.runAllTimersAsync()
     expect(errors()).toEqual([{ errType: 'P2PInitError', errMsg: '初始化p2p模块失败', errDetail: { msg: 'initModule res 9' }, isFatalError: true }])
-    expect([s.p2pState, manager.state, fx.plugin.count('startP2PService')]).toEqual(['P2PUnkown', '', 0])
+    expect([s.p2pState, p2p.manager.state, p2p.fx.plugin.count('startP2PService')]).toEqual(['P2PUnkown', '', 0])
   })
 
   it.each([
@@ -228,16 +209,16 @@ describe('failures', () => {
     player.onLivePlayerStateChange({ code: 2103, message })
     if (!lost) return expect([errors(), s.p2pState]).toEqual([[], 'ServiceStarted'])
     expect(errors()).toEqual([expect.objectContaining({ errMsg: '播放器错误', isFatalError: true })])
-    expect([s.hasPlayer, s.playerState, manager.needResetLocalServer, manager.networkChanged]).toEqual([false, 'LocalServerError', true, true])
+    expect([s.hasPlayer, s.playerState, p2p.manager.needResetLocalServer, p2p.manager.networkChanged]).toEqual([false, 'LocalServerError', true, true])
   })
 
   it('ignores statechange -2301 outside ServiceStarted and reports it inside', async () => {
-    fx.plugin.auto.init = null
+    p2p.fx.plugin.auto.init = null
     const { player, s, errors } = setup()
     player.mount()
     player.onLivePlayerStateChange({ code: -2301, message: 'gone' })
     expect([errors(), s.playerState]).toEqual([[], 'PlayerReady'])
-    fx.plugin.pending.init[0]!.resolve(0)
+    p2p.fx.plugin.pending.init[0]!.resolve(0)
     await vi.advanceTimersByTimeAsync(0)
     player.onLivePlayerStateChange({ code: -2301, message: 'gone' })
     expect(s.playerState).toBe('LivePlayerStateError')
@@ -246,10 +227,10 @@ describe('failures', () => {
 
   it('stops everything on Disconnect and reports it as retryable', async () => {
     const { s, errors } = await playing()
-    fx.plugin.notify('cam', 'disconnect', 'peer gone')
+    p2p.fx.plugin.notify('cam', 'disconnect', 'peer gone')
     expect([s.p2pState, s.streamState, s.playing, s.p2pConnected]).toEqual(['ServiceError', 'StreamIdle', false, false])
     expect(errors()).toEqual([{ errType: 'ServiceError', errMsg: STATE_MESSAGES.ServiceError, errDetail: { msg: 'p2pNotify: disconnect peer gone' } }])
-    expect(fx.plugin.count('stopServiceById')).toBe(1)
+    expect(p2p.fx.plugin.count('stopServiceById')).toBe(1)
   })
 
   it('shows the check failure text and starts no stream', async () => {
@@ -257,7 +238,7 @@ describe('failures', () => {
     const t = setup({ checkFunctions: { checkCanStartStream: check } })
     t.player.mount()
     await vi.advanceTimersByTimeAsync(0)
-    expect([t.s.streamState, t.s.playing, t.s.playerMsg, fx.plugin.count('startP2PStream')]).toEqual(['StreamCheckError', false, '当前连接人数超过限制，请稍后重试', 0])
+    expect([t.s.streamState, t.s.playing, t.s.playerMsg, p2p.fx.plugin.count('startP2PStream')]).toEqual(['StreamCheckError', false, '当前连接人数超过限制，请稍后重试', 0])
   })
 })
 
@@ -265,16 +246,16 @@ describe('retry', () => {
   it('does nothing on a tap while a stream is playing', async () => {
     const { player } = await playing()
     player.onClickRetry()
-    expect(fx.plugin.count('startP2PStream')).toBe(1)
+    expect(p2p.fx.plugin.count('startP2PStream')).toBe(1)
   })
 
   it('starts again on a tap after the stream ended', async () => {
     const { player, s } = await playing()
-    fx.plugin.notify('cam', 'eof')
+    p2p.fx.plugin.notify('cam', 'eof')
     expect([s.playing, s.streamState, s.playerMsg]).toEqual([false, 'StreamDataEnd', '播放结束'])
     player.onClickRetry()
     await vi.advanceTimersByTimeAsync(0)
-    expect([s.playing, s.streamState, fx.plugin.count('startP2PStream')]).toEqual([true, 'StreamStarted', 2])
+    expect([s.playing, s.streamState, p2p.fx.plugin.count('startP2PStream')]).toEqual([true, 'StreamStarted', 2])
   })
 
   it('starts again on a tap after the device was busy', async () => {
@@ -292,17 +273,17 @@ describe('retry', () => {
 
   it('gives up for good once the network has changed', async () => {
     const { player, errors } = await playing()
-    fx.plugin.notify('cam', 'eof')
-    events.emitNetworkChange('4g')
+    p2p.fx.plugin.notify('cam', 'eof')
+    p2p.events.emitNetworkChange('4g')
     player.onClickRetry()
     expect(errors()).toEqual([expect.objectContaining({ errType: 'P2PLocalNATChanged', errMsg: '本地NAT发生变化', isFatalError: true })])
   })
 
   it('replays by itself after the end with autoReplay', async () => {
     await playing({ autoReplay: true })
-    fx.plugin.notify('cam', 'eof')
+    p2p.fx.plugin.notify('cam', 'eof')
     await vi.advanceTimersByTimeAsync(10)
-    expect(fx.plugin.count('startP2PStream')).toBe(2)
+    expect(p2p.fx.plugin.count('startP2PStream')).toBe(2)
   })
 })
 
@@ -311,7 +292,7 @@ describe('files and the end', () => {
     const { player, s } = await playing({ checkFunctions: { checkIsFlvValid: ({ params }) => params.includes('live') } })
     player.changeFlv({ filename: 'ipc.flv', params: 'action=playback&channel=0' })
     await vi.runAllTimersAsync()
-    expect([s.playing, s.streamState, s.flvFile, fx.plugin.count('stopP2PStream'), fx.plugin.count('startP2PStream')]).toEqual([
+    expect([s.playing, s.streamState, s.flvFile, p2p.fx.plugin.count('stopP2PStream'), p2p.fx.plugin.count('startP2PStream')]).toEqual([
       false,
       'StreamIdle',
       'ipc.flv?action=playback&channel=0',
@@ -324,7 +305,7 @@ describe('files and the end', () => {
     const { player } = await playing()
     player.changeFlv({ filename: 'ipc.flv', params: 'action=live&channel=0&quality=high' })
     await vi.runAllTimersAsync()
-    expect(fx.plugin.calls.filter((c) => c[0] === 'startP2PStream').map((c) => c[2])).toEqual([
+    expect(p2p.fx.plugin.calls.filter((c) => c[0] === 'startP2PStream').map((c) => c[2])).toEqual([
       { filename: 'ipc.flv', params: 'action=live&channel=0&quality=super' },
       { filename: 'ipc.flv', params: 'action=live&channel=0&quality=high' },
     ])
@@ -334,18 +315,18 @@ describe('files and the end', () => {
     const { player, s } = await playing()
     player.destroy()
     expect([s.p2pState, s.playing]).toEqual(['P2PUnkown', false])
-    expect(fx.plugin.calls.map((c) => c[0]).slice(-2)).toEqual(['stopP2PStream', 'stopServiceById'])
-    expect([fx.plugin.count('destroy'), manager.state]).toEqual([1, 'inited'])
+    expect(p2p.fx.plugin.calls.map((c) => c[0]).slice(-2)).toEqual(['stopP2PStream', 'stopServiceById'])
+    expect([p2p.fx.plugin.count('destroy'), p2p.manager.state]).toEqual([1, 'inited'])
   })
 
   it('starts no service when destroyed while the module comes up', async () => {
-    fx.plugin.auto.init = null
+    p2p.fx.plugin.auto.init = null
     const { player } = setup()
     player.mount()
     player.destroy()
-    fx.plugin.pending.init[0]!.resolve(0)
+    p2p.fx.plugin.pending.init[0]!.resolve(0)
     await vi.runAllTimersAsync()
-    expect(fx.plugin.count('startP2PService')).toBe(0)
+    expect(p2p.fx.plugin.count('startP2PService')).toBe(0)
   })
 
   it('fails pause and resume without a live player control', () => {
@@ -356,7 +337,7 @@ describe('files and the end', () => {
   })
 
   it.each<[AnyState]>([['StreamError']])('reports the stream failing its start as %s', async (state) => {
-    fx.plugin.auto.stream = false
+    p2p.fx.plugin.auto.stream = false
     const { player, s } = setup()
     player.mount()
     await vi.runAllTimersAsync()

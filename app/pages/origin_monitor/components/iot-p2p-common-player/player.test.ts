@@ -1,33 +1,14 @@
 import { mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakePlatform } from '../../../../platform/fake/index'
-import { createFakeXp2p, type FakeXp2p } from '../../../../platform/fake/xp2p'
-import { APP_CONTEXT } from '../../../../store/context'
-import type { AppContext } from '../../../../store/page'
-import { setLogSink } from '../../../../utils/log'
-import { resetXp2pManager } from '../../../../utils/xp2pManager'
+import { describe, expect, it, vi } from 'vitest'
+import { useP2pFakes } from '../../../../testing/p2pFakes'
 import Player from './player.vue'
 
-let fx: FakeXp2p
-let restoreLog: () => void
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  restoreLog = setLogSink({ log: () => undefined, error: () => undefined })
-  fx = createFakeXp2p()
-})
-
-afterEach(() => {
-  resetXp2pManager()
-  restoreLog()
-  vi.useRealTimers()
-})
+const p2p = useP2pFakes()
 
 function render(props: Record<string, unknown> = {}) {
-  const ctx = { platform: { ...createFakePlatform(), xp2p: fx.xp2p, recorder: fx.recorder } } as unknown as AppContext
   return mount(Player, {
     props: { mode: 'ipc', targetId: 'cam', flvUrl: 'http://xp2p.local/ipc.p2p/ipc.flv?action=live&channel=0', onlyp2p: true, ...props },
-    global: { provide: { [APP_CONTEXT as symbol]: ctx } },
+    global: p2p.global,
   })
 }
 
@@ -43,10 +24,10 @@ describe('the common player screen', () => {
   it('shows growing chunk and byte counters in P2P-only mode', async () => {
     const w = render()
     await vi.advanceTimersByTimeAsync(0)
-    fx.plugin.push('cam', 100, 50)
+    p2p.fx.plugin.push('cam', 100, 50)
     await vi.advanceTimersByTimeAsync(200)
     expect(w.get('[data-test="p2p-counters"]').text()).toBe('chunkCount: 2totalBytes: 150')
-    fx.plugin.push('cam', 10)
+    p2p.fx.plugin.push('cam', 10)
     await vi.advanceTimersByTimeAsync(200)
     expect(w.get('[data-test="p2p-counters"]').text()).toBe('chunkCount: 3totalBytes: 160')
     expect(w.find('video').exists()).toBe(false)
@@ -67,6 +48,6 @@ describe('the common player screen', () => {
     const w = render()
     await vi.advanceTimersByTimeAsync(0)
     w.unmount()
-    expect(fx.plugin.calls.map((c) => c[0]).slice(-2)).toEqual(['stopP2PStream', 'stopServiceById'])
+    expect(p2p.fx.plugin.calls.map((c) => c[0]).slice(-2)).toEqual(['stopP2PStream', 'stopServiceById'])
   })
 })
