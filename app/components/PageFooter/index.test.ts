@@ -22,7 +22,7 @@ const entry = (name: string, link: string) => ({ name, link, icon: `/${name}.png
 describe('PageFooter', () => {
   it('draws the cached entries on the other tab pages and marks the current one', () => {
     const { w } = mountFooter({ currentPath: '/pages/user/index' }, [entry('首页', '/pages/index/index'), entry('我的', '/pages/user/index')])
-    expect(w.findAll('.page-footer__name').map((n) => n.text())).toEqual(['首页', '我的'])
+    expect(w.findAll('.tab-item__text').map((n) => n.text())).toEqual(['首页', '我的'])
     expect(w.find('[aria-current="page"]').text()).toBe('我的')
     expect(w.find('[aria-current="page"] img').attributes('src')).toBe('/我的-on.png')
   })
@@ -31,7 +31,7 @@ describe('PageFooter', () => {
     const { w, platform, store } = mountFooter({ currentPath: '/pages/index/index' })
     store.commit('indexData/setCartNum', '3')
     await w.vm.$nextTick()
-    expect(w.find('.page-footer__badge').text()).toBe('3')
+    expect(w.find('.tab-item__badge').text()).toBe('3')
     await w.findAll('.page-footer__item')[1]!.trigger('click')
     expect(platform.nav.calls).toEqual([{ mode: 'switchTab', url: '/pages/goods_cate/goods_cate' }])
   })

@@ -89,7 +89,7 @@ describe('the shell', () => {
     expect(items()[0]!.attributes('aria-current')).toBe('page')
     s.bar.tabBar.setBadge(2, '5')
     await flushPromises()
-    expect(items()[2]!.find('.system-tabbar__badge').text()).toBe('5')
+    expect(items()[2]!.find('.tab-item__badge').text()).toBe('5')
     await items()[2]!.trigger('click')
     await flushPromises()
     expect(s.stack.routes()).toEqual(['/pages/order_addcart/order_addcart'])
