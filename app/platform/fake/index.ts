@@ -31,6 +31,8 @@ import type {
 import { createEventBus } from '../bus'
 import { FakeHistory } from './history'
 import { fakeAddressBook, fakePayment, type FakeAddressBook, type FakePayment } from './payment'
+import { fakeShare, type FakeShare } from './share'
+import { createFakeXp2p, type FakeXp2p } from './xp2p'
 
 export { FakeHistory } from './history'
 export type { FakeAddressBook, FakePayment } from './payment'
@@ -155,6 +157,9 @@ export interface FakePlatform extends Platform {
   account: FakeAccount
   payment: FakePayment
   addressBook: FakeAddressBook
+  share: FakeShare
+  /** The fake P2P plugins, for tests that drive them. */
+  p2p: FakeXp2p
 }
 
 export interface FakeOptions {
@@ -192,6 +197,7 @@ export function createFakePlatform(overrides: Partial<FakeOptions> = {}): FakePl
       location.opened.push(p)
     },
   }
+  const p2p = createFakeXp2p()
   const account: FakeAccount = {
     answer: { code: 'demo-code' },
     asked: 0,
@@ -217,6 +223,10 @@ export function createFakePlatform(overrides: Partial<FakeOptions> = {}): FakePl
     payment: fakePayment(),
     addressBook: fakeAddressBook(),
     bus: createEventBus(),
+    share: fakeShare(),
+    xp2p: p2p.xp2p,
+    recorder: p2p.recorder,
+    p2p,
   }
 }
 
