@@ -102,7 +102,7 @@ afterEach(() => {
 describe('IndexPage load', () => {
   it('hides the system tab bar, keeps the position and lays out what the backend sent', async () => {
     const { page, platform, frame } = setup()
-    page.onLoad({})
+    page.onLoad()
     await flush()
     expect(platform.tabBar.hidden).toBe(true)
     expect(platform.storage.data.get(KEYS.latitude)).toBe(platform.location.position.latitude)
@@ -119,7 +119,7 @@ describe('IndexPage load', () => {
     const { page, platform, backend, toasts } = setup()
     platform.location.failure = '定位失败'
     backend.siteConfig.mockRejectedValueOnce('网络连接失败，请检查网络后重试')
-    page.onLoad({})
+    page.onLoad()
     await flush()
     expect(platform.storage.data.has(KEYS.latitude)).toBe(false)
     expect(toasts()).toEqual(['网络连接失败，请检查网络后重试'])
@@ -133,7 +133,7 @@ describe('IndexPage load', () => {
     ['unreadable', true, { storage: { privacyStatus: true }, failGet: true }],
   ])('consent %s: prompt shown %s', (_name, shown, opts) => {
     const { page } = setup(opts)
-    page.onLoad({})
+    page.onLoad()
     expect(page.state.privacyShow).toBe(shown)
   })
   it.each<[string, boolean, Partial<HomeConfig> | null]>([
@@ -145,7 +145,7 @@ describe('IndexPage load', () => {
     const { page, backend } = setup()
     if (config) backend.getDiy.mockResolvedValueOnce(ok(config as HomeConfig))
     else backend.getDiy.mockRejectedValueOnce('网络连接失败')
-    page.onLoad({})
+    page.onLoad()
     await flush()
     expect(page.state.heroIn).toBe(open)
     page.heroSettled()
@@ -156,18 +156,18 @@ describe('IndexPage load', () => {
 describe('consent prompt', () => {
   it('"我同意" stores the consent and hides the prompt for good', () => {
     const { page, platform } = setup()
-    page.onLoad({})
+    page.onLoad()
     page.acceptPrivacy()
     expect(page.state.privacyShow).toBe(false)
     expect(platform.storage.data.get('privacyStatus')).toBe(true)
     const again = new IndexPage((page as unknown as { ctx: PageContext }).ctx)
-    again.onLoad({})
+    again.onLoad()
     expect(again.state.privacyShow).toBe(false)
   })
 
   it('"残忍拒绝" closes the app and stores nothing; the link opens the agreement', () => {
     const { page, platform } = setup()
-    page.onLoad({})
+    page.onLoad()
     page.rejectPrivacy()
     page.openPrivacy()
     expect(platform.system.exits).toBe(1)
@@ -190,7 +190,7 @@ describe('coupon check', () => {
     ['shown today, new-user question open', { newUser: fresh, storage: { tagDate: TODAY } }, { shown: 9, tagDate: TODAY, oldUser: 1, v2: 0, nu: 1 }],
   ])('%s', async (_name, opts, want) => {
     const { page, platform, backend } = setup(opts)
-    page.onLoad({})
+    page.onLoad()
     page.onShow()
     await flush()
     expect(page.state.couponShow ? page.state.couponData.list[0]!.id : null).toBe(want.shown)
@@ -204,7 +204,7 @@ describe('coupon check', () => {
     ['in preview mode', { iframe: true, daily }],
   ])('does not run when %s', async (_name, opts) => {
     const { page, backend } = setup(opts)
-    page.onLoad({})
+    page.onLoad()
     page.onShow()
     await flush()
     expect(backend.getCouponV2).not.toHaveBeenCalled()
@@ -213,7 +213,7 @@ describe('coupon check', () => {
 
   it('shows the daily pop-up once however often the page shows that day, then asks the new-user question on close', async () => {
     const { page, backend } = setup({ daily, newUser: fresh })
-    page.onLoad({})
+    page.onLoad()
     page.onShow()
     page.onShow()
     await flush()
@@ -232,7 +232,7 @@ describe('coupon check', () => {
   it('failures show nothing and change nothing', async () => {
     const { page, platform, backend, toasts } = setup()
     backend.getCouponV2.mockRejectedValueOnce('服务器开小差了')
-    page.onLoad({})
+    page.onLoad()
     await flush()
     page.onShow()
     await flush()
@@ -244,7 +244,7 @@ describe('coupon check', () => {
 describe('waterfall', () => {
   async function loaded(opts: Setup = {}) {
     const t = setup(opts)
-    t.page.onLoad({})
+    t.page.onLoad()
     await flush()
     return t
   }
@@ -366,7 +366,7 @@ describe('banner links', () => {
 describe('coupon strip', () => {
   it('takes a coupon once, marks it taken and shows the answer', async () => {
     const { page, backend, toasts } = setup()
-    page.onLoad({})
+    page.onLoad()
     await flush()
     const c = page.state.coupon.default!.couponList!.list[0]!
     void page.takeCoupon(c)
@@ -379,14 +379,14 @@ describe('coupon strip', () => {
 
   it('sends a logged-out user to the login and a refused take leaves the coupon open', async () => {
     const out = setup({ login: false })
-    out.page.onLoad({})
+    out.page.onLoad()
     await flush()
     await out.page.takeCoupon(out.page.state.coupon.default!.couponList!.list[0]!)
     expect(out.platform.nav.calls.at(-1)).toEqual({ mode: 'navigateTo', url: LOGIN_PATH })
     expect(out.backend.receiveCoupon).not.toHaveBeenCalled()
 
     const { page, backend, toasts } = setup()
-    page.onLoad({})
+    page.onLoad()
     await flush()
     backend.receiveCoupon.mockRejectedValueOnce('优惠券已领完')
     await page.takeCoupon(page.state.coupon.default!.couponList!.list[1]!)
@@ -398,11 +398,11 @@ describe('coupon strip', () => {
 describe('preview mode', () => {
   it('a section tap names its section to the hosting page and goes nowhere', () => {
     const { page, platform } = setup({ iframe: true })
-    page.onLoad({})
+    page.onLoad()
     expect(page.previewTap('swiperBg', 'aa')).toBe(true)
     expect(platform.system.posted).toEqual([{ name: 'swiperBg', dataName: 'aa', params: {} }])
     const normal = setup()
-    normal.page.onLoad({})
+    normal.page.onLoad()
     expect(normal.page.previewTap('swiperBg', 'aa')).toBe(false)
     expect(normal.platform.system.posted).toEqual([])
   })
