@@ -3,10 +3,8 @@
 import type { AppEvents, NetworkType } from '../types'
 import type { RECORD_SCOPE, RecorderFrame, RecorderManager, RecorderPlatform, RecorderStartOptions, RecorderStopEvent } from '../recorder/types'
 import {
-  XP2PDevNotify_SubType,
   XP2PEventEnum,
-  XP2PLocalEventEnum,
-  XP2PNotify_SubType,
+  Xp2pPluginEnums,
   type CommandAnswer,
   type CommandOptions,
   type P2PPlayerPlugin,
@@ -48,12 +46,8 @@ export interface FakeAuto {
 
 export type CommandHandler = (targetId: string, command: string, options: CommandOptions) => CommandAnswer | Promise<CommandAnswer>
 
-export class FakeXp2pPlugin implements Xp2pPlugin {
+export class FakeXp2pPlugin extends Xp2pPluginEnums implements Xp2pPlugin {
   readonly XP2PVersion = '9.9.9-fake'
-  readonly XP2PLocalEventEnum = XP2PLocalEventEnum
-  readonly XP2PEventEnum = XP2PEventEnum
-  readonly XP2PNotify_SubType = XP2PNotify_SubType
-  readonly XP2PDevNotify_SubType = XP2PDevNotify_SubType
 
   /** Every call by name, in order. */
   readonly calls: Array<[string, ...unknown[]]> = []

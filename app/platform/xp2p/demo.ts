@@ -3,10 +3,10 @@
 import type { RecorderManager, RecorderOptions } from '../recorder/types'
 import { DeviceCode, FrameKind, FRAME_HEADER, XP2P_VERSION, decodeFrameHeader, encodeFrame, type ClientMessage, type DeviceMessage } from './protocol'
 import {
-  XP2PDevNotify_SubType,
   XP2PEventEnum,
   XP2PLocalEventEnum,
   XP2PNotify_SubType,
+  Xp2pPluginEnums,
   type CommandAnswer,
   type CommandOptions,
   type ServiceCallbacks,
@@ -53,12 +53,8 @@ interface Service {
 
 type Waiter = (msg: DeviceMessage | null) => void
 
-export class DemoXp2pPlugin implements Xp2pPlugin {
+export class DemoXp2pPlugin extends Xp2pPluginEnums implements Xp2pPlugin {
   readonly XP2PVersion = XP2P_VERSION
-  readonly XP2PLocalEventEnum = XP2PLocalEventEnum
-  readonly XP2PEventEnum = XP2PEventEnum
-  readonly XP2PNotify_SubType = XP2PNotify_SubType
-  readonly XP2PDevNotify_SubType = XP2PDevNotify_SubType
 
   private socket: SocketLike | null = null
   /** Bumped on every new link; events of an older link are dropped. */
@@ -78,6 +74,7 @@ export class DemoXp2pPlugin implements Xp2pPlugin {
   private readonly now: () => number
 
   constructor(private readonly options: DemoXp2pOptions) {
+    super()
     this.now = options.now ?? (() => Date.now())
     this.uuid = options.uuid ?? randomId()
   }

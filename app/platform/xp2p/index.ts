@@ -6,10 +6,7 @@ import type { RecorderManager, RecorderOptions } from '../recorder/types'
 import type { DemoXp2pOptions, DemoXp2pPlugin } from './demo'
 import { DeviceCode, XP2P_VERSION, XP2P_WS_PATH } from './protocol'
 import {
-  XP2PDevNotify_SubType,
-  XP2PEventEnum,
-  XP2PLocalEventEnum,
-  XP2PNotify_SubType,
+  Xp2pPluginEnums,
   type CommandAnswer,
   type CommandOptions,
   type P2PPlayerPlugin,
@@ -38,18 +35,16 @@ export function demoCameraUrl(): string {
 const uuid = () => (globalThis.crypto?.randomUUID ? globalThis.crypto.randomUUID() : `${Date.now().toString(16)}-${Math.random().toString(16).slice(2)}`)
 
 /** Stands in for the demo plugin until its first `init` has loaded it. */
-class LazyXp2pPlugin implements Xp2pPlugin {
+class LazyXp2pPlugin extends Xp2pPluginEnums implements Xp2pPlugin {
   readonly XP2PVersion = XP2P_VERSION
-  readonly XP2PLocalEventEnum = XP2PLocalEventEnum
-  readonly XP2PEventEnum = XP2PEventEnum
-  readonly XP2PNotify_SubType = XP2PNotify_SubType
-  readonly XP2PDevNotify_SubType = XP2PDevNotify_SubType
   private impl: DemoXp2pPlugin | null = null
   private loading: Promise<DemoXp2pPlugin> | null = null
   private readonly logs = { http: true, net: true, xntp: true }
   private readonly id = uuid()
 
-  constructor(private readonly options: DemoXp2pOptions) {}
+  constructor(private readonly options: DemoXp2pOptions) {
+    super()
+  }
 
   private load(): Promise<DemoXp2pPlugin> {
     this.loading ??= import('./demo').then(({ DemoXp2pPlugin }) => {

@@ -37,6 +37,14 @@ export const XP2PDevNotify_SubType = {
   Event: 'event',
 } as const
 
+/** The enum fields every plugin carries, for callers that reach them through the plugin. */
+export abstract class Xp2pPluginEnums {
+  readonly XP2PLocalEventEnum = XP2PLocalEventEnum
+  readonly XP2PEventEnum = XP2PEventEnum
+  readonly XP2PNotify_SubType = XP2PNotify_SubType
+  readonly XP2PDevNotify_SubType = XP2PDevNotify_SubType
+}
+
 export type XP2PLocalEvent = (typeof XP2PLocalEventEnum)[keyof typeof XP2PLocalEventEnum]
 export type XP2PEvent = (typeof XP2PEventEnum)[keyof typeof XP2PEventEnum]
 
