@@ -73,6 +73,19 @@ function soldOut(s: SkuState, goods: SkuGoods): Selection {
   return { store_name: goods.store_name, image: goods.image, price: goods.price, vip_price: s.vip ? (goods.vip_price ?? '') : '', stock: 0, unique: '', cart_num: 0 }
 }
 
+/** `rec` under `key` becomes the selection; without one the goods reads sold out. */
+function select(s: SkuState, goods: SkuGoods, key: string | undefined, rec: SkuRecord | undefined): void {
+  if (rec && key !== undefined) {
+    s.selection = fromRecord(s, rec, goods)
+    s.key = key
+    s.caption = CHOSEN
+  } else {
+    s.selection = soldOut(s, goods)
+    s.key = ''
+    s.caption = CHOOSE
+  }
+}
+
 /**
  * Takes the goods and chooses the default SKU. `sorted`: the cart's re-selection, which looks
  * the record up under the sorted key and, when that has none, under the attribute-order key.
@@ -103,16 +116,7 @@ export function loadSku(s: SkuState, goods: SkuGoods, attrs: readonly ProductAtt
     const byCodes = sortedKey(parts)
     found = values[byCodes] ? byCodes : key
   }
-  const rec = found === undefined ? undefined : values[found]
-  if (rec && found !== undefined) {
-    s.selection = fromRecord(s, rec, goods)
-    s.key = found
-    s.caption = CHOSEN
-  } else {
-    s.selection = soldOut(s, goods)
-    s.key = ''
-    s.caption = CHOOSE
-  }
+  select(s, goods, found, found === undefined ? undefined : values[found])
 }
 
 /** A key chosen in the window: a SKU with stock becomes the selection, anything else sells out. */
@@ -120,15 +124,7 @@ export function pickKey(s: SkuState, key: string): void {
   const goods = s.goods
   if (!goods) return
   const rec = s.values[key]
-  if (rec && Number(rec.stock) > 0) {
-    s.selection = fromRecord(s, rec, goods)
-    s.key = key
-    s.caption = CHOSEN
-  } else {
-    s.selection = soldOut(s, goods)
-    s.key = ''
-    s.caption = CHOOSE
-  }
+  select(s, goods, key, rec && Number(rec.stock) > 0 ? rec : undefined)
 }
 
 /** A value tapped in the window. Answers the key the chosen values now make. */
