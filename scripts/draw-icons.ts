@@ -1,8 +1,7 @@
 // Draws the tab bar icons, the logo and the favicon as SVG and renders them to PNG with
 // headless Chromium. Run: npx tsx scripts/draw-icons.ts  (CHROMIUM_PATH overrides the browser)
-import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { render } from './draw-art'
 
 const OUT = fileURLToPath(new URL('../app/static/images/', import.meta.url))
 const GREY = '#282828'
@@ -100,19 +99,4 @@ const files: [string, string][] = []
 files.push(['logo.png', lamb(240, true)])
 files.push(['favicon.png', lamb(64, false)])
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-})
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 })
-  mkdirSync(OUT, { recursive: true })
-  for (const [name, svg] of files) {
-    await page.setContent(`<body style="margin:0;background:transparent">${svg}</body>`)
-    const png = await page.locator('svg').screenshot({ omitBackground: true })
-    writeFileSync(OUT + name, png)
-    console.log(`drew ${name}`)
-  }
-} finally {
-  await browser.close()
-}
+await render(files.map(([name, svg]) => ({ file: OUT + name, svg, type: 'png' })))

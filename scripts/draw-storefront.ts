@@ -1,9 +1,8 @@
 // Draws the storefront's small pictures (empty cart, member marks, sort arrows, poster parts,
 // the default category picture) as SVG and renders them to PNG with headless Chromium.
 // Run: npx tsx scripts/draw-storefront.ts  (CHROMIUM_PATH overrides the browser)
-import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { render } from './draw-art'
 
 const OUT = fileURLToPath(new URL('../app/static/images/', import.meta.url))
 const RED = '#e93323'
@@ -82,19 +81,5 @@ const files: [string, string][] = [
   ['sort-img.png', sortImg],
 ]
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-})
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 })
-  mkdirSync(OUT, { recursive: true })
-  for (const [name, body] of files) {
-    await page.setContent(`<body style="margin:0;background:transparent">${body}</body>`)
-    // The member mark keeps its ".gif" address; browsers read the picture by its content.
-    writeFileSync(OUT + name, await page.locator('svg').screenshot({ omitBackground: true }))
-    console.log(`drew ${name}`)
-  }
-} finally {
-  await browser.close()
-}
+// The member mark keeps its ".gif" address; browsers read the picture by its content.
+await render(files.map(([name, body]) => ({ file: OUT + name, svg: body, type: 'png' })))
