@@ -12,8 +12,10 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject) {
+  // E2E_DIST lets several checkouts of work share one tree without building into each other's dist/.
+  const staticDir = process.env.E2E_DIST || 'dist'
   if (!process.env.E2E_SKIP_BUILD) {
-    execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+    execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', staticDir, '--emptyOutDir'], { stdio: 'inherit' })
   }
   const dir = mkdtempSync(join(tmpdir(), 'ovitra-e2e-'))
   const { buildApp } = await import('../server/app')
@@ -21,7 +23,7 @@ export default async function setup(project: TestProject) {
     dbPath: join(dir, 'ovitra.db'),
     demo: true,
     log: false,
-    staticDir: 'dist',
+    staticDir,
     uploadDir: join(dir, 'uploads'),
     demoPassword: process.env.DEMO_PASSWORD ?? 'ovitra-demo',
   })
