@@ -5,6 +5,16 @@ import tseslint from 'typescript-eslint'
 
 const browserOnly = ['window', 'document', 'location', 'localStorage', 'sessionStorage', 'navigator', 'fetch', 'history', 'XMLHttpRequest']
 
+/** Blocks that forbid files under `root` to import from the top-level folders `banned`. */
+function outOf(root, banned, message) {
+  return [0, 1, 2, 3, 4, 5].map((depth) => ({
+    files: [`${root}/${'*/'.repeat(depth)}*.ts`],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: `^(\\.\\./){${depth + 1},}(${banned.join('|')})(/|$)`, message }] }],
+    },
+  }))
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', 'e2e/.output/**', 'bench/.output/**'] },
   js.configs.recommended,
@@ -44,6 +54,10 @@ export default tseslint.config(
       ],
     },
   },
+  // What both sides speak lives in contract/: server/ never reaches into app/, and contract/
+  // into neither. Relative paths are checked per folder depth, so server/app.ts stays reachable.
+  ...outOf('server', ['app'], 'Share it through contract/; server/ imports nothing from app/.'),
+  ...outOf('contract', ['app', 'server'], 'contract/ imports nothing from app/ or server/.'),
   {
     // Navigation goes through the page stack, never through links.
     files: ['app/pages/**/*.vue', 'app/components/**/*.vue'],

@@ -3,8 +3,17 @@
 import { randomBytes } from 'node:crypto'
 import type { RawData, WebSocket } from 'ws'
 import { z } from 'zod'
-import { DeviceCode, FrameKind, FRAME_HEADER, decodeFrameHeader, encodeFrame, type DeviceMessage } from '../../app/platform/xp2p/protocol'
-import { XP2PDevNotify_SubType, XP2PEventEnum, XP2PNotify_SubType } from '../../app/platform/xp2p/types'
+import {
+  DeviceCode,
+  FrameKind,
+  FRAME_HEADER,
+  XP2PDevNotify_SubType,
+  XP2PEventEnum,
+  XP2PNotify_SubType,
+  decodeFrameHeader,
+  encodeFrame,
+  type DeviceMessage,
+} from '../../contract/xp2p'
 import { DEVICE_MODES, dayRecordings, monthRecordMask, type CameraDevice, type DeviceMode } from './devices'
 import { FlvLoop, type FlvClip } from './flv'
 

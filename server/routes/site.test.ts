@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SECTION_KINDS, type Agreement, type HomeConfig } from '../../contract/site'
+// eslint-disable-next-line no-restricted-imports -- checks that the seed's links open routes of the app
 import { findRoute } from '../../app/config/routes'
 import { call, login, testServer, type TestServer } from '../testing'
 

@@ -1,7 +1,7 @@
 // Our P2P plugin for the browser: one WebSocket to the demo camera host is the "module",
 // services, streams, voice and commands travel over it (protocol.ts).
 import type { RecorderManager, RecorderOptions } from '../recorder/types'
-import { DeviceCode, FrameKind, FRAME_HEADER, XP2P_VERSION, decodeFrameHeader, encodeFrame, type ClientMessage, type DeviceMessage } from './protocol'
+import { DeviceCode, FrameKind, FRAME_HEADER, XP2P_VERSION, decodeFrameHeader, encodeFrame, type ClientMessage, type DeviceMessage } from '../../../contract/xp2p'
 import {
   XP2PEventEnum,
   XP2PLocalEventEnum,

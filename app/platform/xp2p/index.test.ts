@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { SocketLike } from './demo'
 import { createBrowserXp2p } from './index'
-import { DeviceCode } from './protocol'
+import { DeviceCode } from '../../../contract/xp2p'
 
 /** A socket whose far end answers the hello at once. */
 function socket(): SocketLike {

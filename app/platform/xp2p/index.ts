@@ -4,7 +4,7 @@
 import { HTTP_REQUEST_URL } from '../../config/settings'
 import type { RecorderManager, RecorderOptions } from '../recorder/types'
 import type { DemoXp2pOptions, DemoXp2pPlugin } from './demo'
-import { DeviceCode, XP2P_VERSION, XP2P_WS_PATH } from './protocol'
+import { DeviceCode, XP2P_VERSION, XP2P_WS_PATH } from '../../../contract/xp2p'
 import {
   Xp2pPluginEnums,
   type CommandAnswer,

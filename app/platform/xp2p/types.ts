@@ -1,41 +1,11 @@
 // The P2P plugin ("xp2p") and the P2P player plugin as the monitoring code relies on them.
 // A browser has neither; `demo.ts` implements them over a WebSocket to the demo camera.
 import type { RecorderManager, RecorderOptions, RecorderStopEvent } from '../recorder/types'
+import { XP2PDevNotify_SubType, XP2PEventEnum, XP2PLocalEventEnum, XP2PNotify_SubType } from '../../../contract/xp2p'
 
-/** Local events of the P2P module, given to the `init` event handler. */
-export const XP2PLocalEventEnum = {
-  NATChanged: 'natChanged',
-  NATError: 'natError',
-  /** The module's link to the P2P network is back after a loss. */
-  Reconnected: 'reconnected',
-} as const
-
-/** Events of a P2P service, given to its `msgCallback`. */
-export const XP2PEventEnum = {
-  Notify: 'notify',
-  DevNotify: 'devNotify',
-  Log: 'log',
-} as const
-
-/** Subtypes of `Notify`. */
-export const XP2PNotify_SubType = {
-  Connected: 'connected',
-  Request: 'request',
-  Parsed: 'parsed',
-  Success: 'success',
-  Eof: 'eof',
-  Fail: 'fail',
-  Close: 'close',
-  Disconnect: 'disconnect',
-} as const
-
-/** Subtypes of `DevNotify`: what the camera reports by itself. */
-export const XP2PDevNotify_SubType = {
-  /** A status report, such as the pan-tilt position or the voice received. */
-  Report: 'report',
-  /** An event the camera saw, such as motion. */
-  Event: 'event',
-} as const
+// The event names are part of what the demo camera speaks; they live in the contract.
+export { XP2PDevNotify_SubType, XP2PEventEnum, XP2PLocalEventEnum, XP2PNotify_SubType }
+export type { XP2PEvent, XP2PLocalEvent } from '../../../contract/xp2p'
 
 /** The enum fields every plugin carries, for callers that reach them through the plugin. */
 export abstract class Xp2pPluginEnums {
@@ -44,9 +14,6 @@ export abstract class Xp2pPluginEnums {
   readonly XP2PNotify_SubType = XP2PNotify_SubType
   readonly XP2PDevNotify_SubType = XP2PDevNotify_SubType
 }
-
-export type XP2PLocalEvent = (typeof XP2PLocalEventEnum)[keyof typeof XP2PLocalEventEnum]
-export type XP2PEvent = (typeof XP2PEventEnum)[keyof typeof XP2PEventEnum]
 
 export type Xp2pEventHandler = (event: string, detail?: unknown) => void
 

@@ -1,5 +1,6 @@
-// The wire protocol between the demo P2P plugin and the simulated camera of the demo
-// backend: JSON text frames for requests, answers and events; binary frames for media.
+// What the app's demo P2P plugin and the simulated camera of the demo backend both speak:
+// the socket protocol (JSON text frames for requests, answers and events; binary frames for
+// media) and the event names a service reports.
 // Binary frame: one kind byte, a 32-bit little-endian channel number, then the payload.
 
 export const XP2P_WS_PATH = '/api/xp2p'
@@ -58,3 +59,41 @@ export function decodeFrameHeader(frame: ArrayBuffer | Uint8Array): { kind: numb
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
   return { kind: view.getUint8(0), channel: view.getUint32(1, true) }
 }
+
+/** Local events of the P2P module, given to the `init` event handler. */
+export const XP2PLocalEventEnum = {
+  NATChanged: 'natChanged',
+  NATError: 'natError',
+  /** The module's link to the P2P network is back after a loss. */
+  Reconnected: 'reconnected',
+} as const
+
+/** Events of a P2P service, given to its `msgCallback`. */
+export const XP2PEventEnum = {
+  Notify: 'notify',
+  DevNotify: 'devNotify',
+  Log: 'log',
+} as const
+
+/** Subtypes of `Notify`. */
+export const XP2PNotify_SubType = {
+  Connected: 'connected',
+  Request: 'request',
+  Parsed: 'parsed',
+  Success: 'success',
+  Eof: 'eof',
+  Fail: 'fail',
+  Close: 'close',
+  Disconnect: 'disconnect',
+} as const
+
+/** Subtypes of `DevNotify`: what the camera reports by itself. */
+export const XP2PDevNotify_SubType = {
+  /** A status report, such as the pan-tilt position or the voice received. */
+  Report: 'report',
+  /** An event the camera saw, such as motion. */
+  Event: 'event',
+} as const
+
+export type XP2PLocalEvent = (typeof XP2PLocalEventEnum)[keyof typeof XP2PLocalEventEnum]
+export type XP2PEvent = (typeof XP2PEventEnum)[keyof typeof XP2PEventEnum]

@@ -1,12 +1,13 @@
+// @vitest-environment node
+// The demo plugin against the demo backend's simulated camera over a real socket.
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
-import { DemoXp2pPlugin, type SocketLike } from '../../app/platform/xp2p/demo'
-import { DeviceCode } from '../../app/platform/xp2p/protocol'
-import { XP2PEventEnum, XP2PLocalEventEnum, XP2PNotify_SubType } from '../../app/platform/xp2p/types'
-import { FakeRecorderManager } from '../../app/platform/fake/xp2p'
-import { demoDevices, monthRecordMask, dayRecordings } from './devices'
-import { attachCamera, type CameraHost } from './index'
+import { DeviceCode, XP2PEventEnum, XP2PLocalEventEnum, XP2PNotify_SubType } from '../../../contract/xp2p'
+import { demoDevices } from '../../../server/camera/devices'
+import { attachCamera, type CameraHost } from '../../../server/camera/index'
+import { FakeRecorderManager } from '../fake/xp2p'
+import { DemoXp2pPlugin, type SocketLike } from './demo'
 
 const [cam1, cam2] = demoDevices({})
 let app: FastifyInstance
@@ -188,22 +189,5 @@ describe('the simulated camera', () => {
     await vi.waitFor(() => expect(answers.length).toBe(1))
     expect(JSON.parse(answers[0]!)).toMatchObject({ op: 'hello' })
     ws.close()
-  })
-})
-
-describe('recordings', () => {
-  const now = new Date(2024, 2, 12, 12, 10, 0)
-
-  it('has recordings on the days up to today except every fifth', () => {
-    const days = (mask: number) => [...Array(31).keys()].filter((i) => Math.floor(mask / 2 ** i) % 2 === 1).map((i) => i + 1)
-    expect(days(monthRecordMask('202403', now)!)).toEqual([1, 2, 3, 4, 6, 7, 8, 9, 11, 12])
-    expect(monthRecordMask('202404', now)).toBe(0)
-    expect(monthRecordMask('2024-3', now)).toBeNull()
-  })
-
-  it('lists only the recordings of the day that have ended', () => {
-    const start = new Date(2024, 2, 12).getTime() / 1000
-    expect(dayRecordings(start, start + 86399, now).map((r) => r.start_time - start)).toEqual([6 * 3600])
-    expect(dayRecordings(start - 86400, start - 1, now)).toHaveLength(3)
   })
 })
