@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { Button } from 'vant'
 import { describe, expect, it } from 'vitest'
-import { loadPage } from '../../config/pages'
+import { loadPage } from '../PageFrame/pages'
 import { createFakePlatform, type NavCall } from '../../platform/fake/index'
 import { APP_CONTEXT, PAGE_FRAME, PAGE_STACK } from '../../store/context'
 import type { AppContext, PageContext } from '../../store/page'

@@ -13,7 +13,7 @@ import { usePage } from '../../store/usePage'
 
 // Every route renders a probe page that records its hooks and can set its title.
 const probe = vi.hoisted(() => ({ log: [] as string[], titles: new Map<string, string>() }))
-vi.mock('../../config/pages', () => ({
+vi.mock('./pages', () => ({
   loadPage: (path: string) =>
     defineComponent({
       setup() {

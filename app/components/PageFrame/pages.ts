@@ -1,18 +1,18 @@
-// Route path → page component. Each page folder is its own lazy chunk; a route whose folder
-// does not exist yet opens the not-built screen, so every route of the table opens something.
+// Route path → page component, for the page frame. Each page folder is its own lazy chunk; a
+// route whose folder does not exist yet opens the not-built screen, so every route opens something.
 import { defineAsyncComponent, defineComponent, h, type Component } from 'vue'
-import { routePath } from './routes'
+import { routePath } from '../../config/routes'
 
 type Loader = () => Promise<unknown>
 
-const modules = import.meta.glob('../pages/**/index.vue') as Record<string, Loader>
+const modules = import.meta.glob('../../pages/**/index.vue') as Record<string, Loader>
 
-const NotBuilt = defineAsyncComponent(() => import('../components/NotBuilt/index.vue'))
+const NotBuilt = defineAsyncComponent(() => import('../NotBuilt/index.vue'))
 
 const cache = new Map<string, Component>()
 
 function moduleKey(path: string): string {
-  return `..${routePath(path)}/index.vue`
+  return `../..${routePath(path)}/index.vue`
 }
 
 /** True when the route has its own page folder. */
@@ -36,5 +36,5 @@ export function loadPage(url: string): Component {
 
 /** Page folders found in the build, as route paths. */
 export function pagePaths(): string[] {
-  return Object.keys(modules).map((k) => k.slice(2, -'/index.vue'.length))
+  return Object.keys(modules).map((k) => k.slice('../..'.length, -'/index.vue'.length))
 }

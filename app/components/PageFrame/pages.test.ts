@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { hasPage, loadPage, pagePaths } from './pages'
-import { findRoute, routes } from './routes'
+import { findRoute, routes } from '../../config/routes'
 
 const name = (c: unknown) => (c as { name?: string }).name
 
