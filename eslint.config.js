@@ -48,6 +48,7 @@ export default tseslint.config(
         {
           patterns: [
             { group: ['zod', '**/*.schema', '**/*.schema.ts'], message: 'Input schemas are server-side; the app uses the contract types.' },
+            { group: ['**/contract/fields', '**/contract/fields.ts'], message: 'contract/fields brings zod along; shared patterns are in contract/patterns.' },
             { group: ['**/server/**'], message: 'The app talks to the backend through app/backend only.' },
           ],
         },

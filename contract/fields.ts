@@ -1,8 +1,8 @@
 // Field schemas shared by the domain schemas, with Chinese messages for bad input.
 import { z } from 'zod'
+import { MOBILE_RE } from './patterns'
 
-/** Mobile number: 11 digits, the first 1, the second 3 to 9. */
-export const MOBILE_RE = /^1[3-9]\d{9}$/
+export { MOBILE_RE }
 
 export const mobile = z.string({ error: '请输入手机号码' }).regex(MOBILE_RE, { error: '请输入正确的手机号码' })
 

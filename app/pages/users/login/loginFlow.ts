@@ -1,6 +1,7 @@
 // What both login pages share: the phone checks, the SMS code button and what happens once
 // the backend has answered with a login.
 import { reactive } from 'vue'
+import { MOBILE_RE } from '../../../../contract/patterns'
 import type { LoginAnswer } from '../../../../contract/user'
 import { failureText } from '../../../backend/client'
 import { findRoute, HOME_PATH } from '../../../config/routes'
@@ -8,7 +9,7 @@ import type { Platform } from '../../../platform/types'
 import type { AppContext } from '../../../store/page'
 import { LOGIN_BACK_KEY, LOGIN_PATHS } from '../../../store/services'
 
-export const MOBILE_RE = /^1[3-9]\d{9}$/
+export { MOBILE_RE }
 export const CODE_SECONDS = 60
 export const CODE_TEXT = '获取验证码'
 export const PRIVACY_PATH = '/pages/users/privacy/index'
