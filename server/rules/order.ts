@@ -8,6 +8,7 @@ export { create, type CreateInput } from './order/create'
 export {
   cancelUnpaid,
   expireUnpaid,
+  LAMB_UNPAID_TTL_MS,
   MAX_STORE_PAY,
   OFFLINE_TTL_MS,
   payOrder,

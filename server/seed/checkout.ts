@@ -2,7 +2,7 @@
 // stores with coordinates, an address and invoice headers for the first customer.
 import { yuanToFen } from '../db/money'
 import { tx } from '../db/open'
-import { writeSiteSettings } from '../db/siteSettings'
+import { UNPAID_LIMITS, writeSiteSettings } from '../db/siteSettings'
 import type { SeedModule } from './index'
 
 const DAY = 24 * 3600 * 1000
@@ -75,7 +75,14 @@ export const checkoutSeed: SeedModule = {
         invoice.run(first, 2, 1, '杭州青草湾农业科技有限公司', '91330106MA2H1X2Y3Z', 'finance@example.com', '', '', 0, now)
         invoice.run(first, 2, 2, '杭州青草湾农业科技有限公司', '91330106MA2H1X2Y3Z', 'finance@example.com', '中国农业银行杭州西湖支行', '6228480329000012345', 0, now)
       }
-      writeSiteSettings(db, { invoice_func: '1', special_invoice: '1', offline_pay_status: '1', pay_weixin_h5: '0' })
+      writeSiteSettings(db, {
+        invoice_func: '1',
+        special_invoice: '1',
+        offline_pay_status: '1',
+        pay_weixin_h5: '0',
+        [UNPAID_LIMITS.lamb.key]: String(UNPAID_LIMITS.lamb.fallback),
+        [UNPAID_LIMITS.all.key]: String(UNPAID_LIMITS.all.fallback),
+      })
     })
   },
 }

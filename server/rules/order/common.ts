@@ -7,7 +7,7 @@ import { Refusal } from '../../http/errors'
 
 export const ORDER_TEXTS = {
   noLines: '请提交购买的商品',
-  lineGone: '购物车商品不存在或已下单，请重新选择',
+  lineGone: '购物车商品不存在或已下单',
   keyExpired: '订单已过期，请刷新当前页面',
   lambAlone: '认养羔羊请单独下单',
   transferLater: '转让订单请从转让市场购买',
@@ -34,6 +34,8 @@ export const ORDER_TEXTS = {
   storePayOff: '暂未开放到店付款',
   amount: '请输入正确的金额',
 } as const
+
+export const unpaidCapText = (cap: number, lamb: boolean) => `待支付的${lamb ? '认养' : ''}订单最多${cap}笔，请先完成支付`
 
 /** A line of a confirmation as it was priced. */
 export interface PricedLine {

@@ -4,12 +4,13 @@ import { randomBytes } from 'node:crypto'
 import type { CreateAnswer, PayType } from '../../../contract/order'
 import { MOBILE_RE } from '../../../contract/fields'
 import { tx, type Db } from '../../db/open'
+import { siteCount, UNPAID_LIMITS } from '../../db/siteSettings'
 import { Refusal } from '../../http/errors'
 import { addressOf, storeById } from '../address'
 import { deleteLines } from '../cart'
-import { productById } from '../product'
+import { plainUnique, productById } from '../product'
 import { spend } from '../wallet'
-import { isLamb, ORDER_TEXTS, orderNumber, orderRow, reserve, sum, type OrderRow, type PayContext } from './common'
+import { isLamb, ORDER_TEXTS, orderNumber, orderRow, reserve, sum, unpaidCapText, type OrderRow, type PayContext, type PricedLine } from './common'
 import { confirmRow, linesOf } from './confirm'
 import { expireUnpaid, payNow } from './pay'
 import { checkLambs, nothingToDeliver, priceOrder, validLines, type Choices } from './pricing'
@@ -55,10 +56,10 @@ export function create(db: Db, uid: number, c: CreateInput, pc: PayContext): { a
     }
     if (c.invoiceId && !db.prepare('SELECT 1 FROM user_invoices WHERE id = ? AND uid = ?').get(c.invoiceId, uid)) throw Refusal.badInput(ORDER_TEXTS.invoice)
 
-    // The lines must still be in the cart: the same lines cannot be ordered twice.
+    // The lines must still be in the cart as confirmed: the same lines cannot be ordered twice,
+    // and a line changed since is not what the user saw.
+    if (!unchangedInCart(db, uid, lines)) throw Refusal.conflict(ORDER_TEXTS.lineGone)
     const cartIds = lines.map((l) => l.cart_id)
-    const inCart = db.prepare('SELECT COUNT(*) FROM cart_lines WHERE uid = ? AND id IN (SELECT value FROM json_each(?))').pluck().get(uid, JSON.stringify(cartIds)) as number
-    if (inCart !== cartIds.length) throw Refusal.conflict(ORDER_TEXTS.lineGone)
 
     const p = priceOrder(db, uid, lines, { ...c, shippingType: shipping }, now)
     for (const l of lines) reserve(db, l)
@@ -115,8 +116,38 @@ export function create(db: Db, uid: number, c: CreateInput, pc: PayContext): { a
     for (const l of lines) insertLine.run(id, l.cart_id, l.product_id, l.sku, l.cart_num, l.true_price, l.is_virtual, JSON.stringify(l.info), randomBytes(16).toString('hex'))
     deleteLines(db, uid, cartIds)
 
-    const order = orderRow(db, id)
-    if (c.payType === 'offline') return { answer: { status: 'SUCCESS', result: { orderId, jsConfig: null } }, msg: ORDER_TEXTS.offlineCreated }
-    return payNow(db, order, c.payType, pc)
+    const out: { answer: CreateAnswer; msg: string } =
+      c.payType === 'offline' ? { answer: { status: 'SUCCESS', result: { orderId, jsConfig: null } }, msg: ORDER_TEXTS.offlineCreated } : payNow(db, orderRow(db, id), c.payType, pc)
+    // Counted once this order is written, in the same transaction: an order paid at once holds
+    // nothing, and parallel creates cannot both slip under the cap.
+    if (!orderRow(db, id).paid) checkUnpaidCap(db, uid, lamb)
+    return out
   })
+}
+
+interface CartRow {
+  product_id: number
+  unique_code: string
+  cart_num: number
+}
+
+function unchangedInCart(db: Db, uid: number, lines: readonly PricedLine[]): boolean {
+  const get = db.prepare('SELECT product_id, unique_code, cart_num FROM cart_lines WHERE id = ? AND uid = ?')
+  return lines.every((l) => {
+    const row = get.get(l.cart_id, uid) as CartRow | undefined
+    if (!row) return false
+    const sku = row.unique_code === plainUnique(row.product_id) ? '' : row.unique_code
+    return row.product_id === l.product_id && sku === l.sku && row.cart_num === l.cart_num
+  })
+}
+
+/** Unpaid orders hold their goods: a user may keep only a few at once, fewer with lambs. */
+function checkUnpaidCap(db: Db, uid: number, lamb: boolean): void {
+  const held = db
+    .prepare("SELECT COUNT(*) AS orders, COALESCE(SUM(is_virtual = 2), 0) AS lambs FROM orders WHERE uid = ? AND kind = 'goods' AND paid = 0 AND is_cancel = 0")
+    .get(uid) as { orders: number; lambs: number }
+  const lambCap = siteCount(db, UNPAID_LIMITS.lamb)
+  if (lamb && held.lambs > lambCap) throw Refusal.conflict(unpaidCapText(lambCap, true))
+  const cap = siteCount(db, UNPAID_LIMITS.all)
+  if (held.orders > cap) throw Refusal.conflict(unpaidCapText(cap, false))
 }

@@ -12,6 +12,8 @@ import { ORDER_TEXTS, orderNumber, orderRow, release, type LineRow, type OrderRo
 
 /** Unpaid orders are cancelled after this time, their goods, coupon and points released. */
 export const UNPAID_TTL_MS = 30 * 60 * 1000
+/** A lamb is one of a kind: its unpaid order holds it for a shorter time. */
+export const LAMB_UNPAID_TTL_MS = 15 * 60 * 1000
 export const OFFLINE_TTL_MS = 3 * 24 * 3600 * 1000
 export const MAX_STORE_PAY = 5_000_000
 /** The site setting that sends WeChat payments to the provider's phone-browser page. */
@@ -153,10 +155,11 @@ export function cancelUnpaid(db: Db, o: OrderRow, now: number): void {
 export function expireUnpaid(db: Db, now: number): number {
   const rows = db
     .prepare(
-      `SELECT * FROM orders WHERE paid = 0 AND is_cancel = 0 AND created < ?
-         AND (pay_type <> 'offline' OR created < ?)`,
+      `SELECT * FROM orders WHERE paid = 0 AND is_cancel = 0 AND created < @lamb
+         AND (is_virtual = 2 OR created < @goods)
+         AND (pay_type <> 'offline' OR created < @offline)`,
     )
-    .all(now - UNPAID_TTL_MS, now - OFFLINE_TTL_MS) as OrderRow[]
+    .all({ lamb: now - LAMB_UNPAID_TTL_MS, goods: now - UNPAID_TTL_MS, offline: now - OFFLINE_TTL_MS }) as OrderRow[]
   for (const o of rows) cancelUnpaid(db, o, now)
   return rows.length
 }
