@@ -27,6 +27,7 @@ import originRoutes from './routes/origin'
 import siteRoutes from './routes/site'
 import uploadRoutes, { serveUploads } from './routes/upload'
 import userRoutes from './routes/user'
+import housekeeping from './rules/housekeeping'
 import { seedDemo } from './seed'
 import { DEFAULTS } from './settings'
 
@@ -91,6 +92,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     return parseJson(req, text, done)
   })
   await app.register(fastifyCompress, { encodings: ['br', 'gzip', 'deflate'] })
+  await app.register(housekeeping)
 
   await app.register(
     async (api) => {

@@ -178,3 +178,16 @@ export function piecesByProduct(db: Db, uid: number | null, ids: readonly number
   for (const r of rows) found.set(r.product_id, r.n)
   return found
 }
+
+/** A buy-now line lives for a day unless ordered; one a live confirmation names stays. */
+export const BUY_NOW_TTL_MS = 24 * 3600 * 1000
+
+/** Removes buy-now lines older than a day that no live confirmation names. Returns how many. */
+export function dropStaleBuyNow(db: Db, now: number): number {
+  return db
+    .prepare(
+      `DELETE FROM cart_lines WHERE is_new = 1 AND created < ?
+         AND id NOT IN (SELECT j.value FROM order_confirms c, json_each(c.cart_ids) j WHERE c.expires > ?)`,
+    )
+    .run(now - BUY_NOW_TTL_MS, now).changes
+}
