@@ -86,7 +86,7 @@ describe('loading the checkout', () => {
   ])('takes the route parameters %o', (query, expected) => {
     const t = setup({ login: false })
     t.page.onLoad(query)
-    expect(t.s).toMatchObject(expected)
+    expect({ ...t.s, ...t.page.invoice.state }).toMatchObject(expected)
   })
 
   it('confirms the lines, adds the postage exactly, and offers the channels the confirmation allows', async () => {
@@ -180,7 +180,7 @@ describe('rows, amounts and the settle button', () => {
     t.page.addressType(1)
     await flush()
     expect(t.backend.storeListApi.mock.calls[0]![0]).toEqual({ latitude: 30.2, longitude: 120.1, page: 1, limit: 10 })
-    expect([t.s.system_store.id, t.s.priceGroup.storePostage, (t.backend.postOrderComputed.mock.calls.at(-1)![1] as { shipping_type: number }).shipping_type]).toEqual([3, '0', 2])
+    expect([t.page.pickup.state.system_store.id, t.s.priceGroup.storePostage, (t.backend.postOrderComputed.mock.calls.at(-1)![1] as { shipping_type: number }).shipping_type]).toEqual([3, '0', 2])
   })
 
   it('takes the store chosen on the store list once per show', async () => {
@@ -188,18 +188,19 @@ describe('rows, amounts and the settle button', () => {
     await t.open()
     t.platform.bus.emit('handClick', { address: { id: 4, name: '滨江店' } })
     t.platform.bus.emit('handClick', { address: { id: 5, name: '别的店' } })
-    expect(t.s.system_store.id).toBe(4)
+    expect(t.page.pickup.state.system_store.id).toBe(4)
   })
 
   it('names the invoice title from the chosen header, and clears it on cancel', async () => {
     const t = setup()
     await t.open()
     await t.page.showInvoice()
-    t.page.invChange('9')
-    expect([t.s.invChecked, t.s.invTitle, t.s.invShow]).toEqual(['9', '企业专用发票', false])
-    expect(t.s.urlQuery).toBe('new=1&cartId=11&pinkId=0&couponId=0&addressId=7&specialInvoice=true&couponTitle=请选择')
-    t.page.invCancel()
-    expect([t.s.invChecked, t.s.invTitle]).toEqual(['', '不开发票'])
+    const inv = t.page.invoice.state
+    t.page.invoice.change('9')
+    expect([inv.invChecked, inv.invTitle, inv.invShow]).toEqual(['9', '企业专用发票', false])
+    expect(inv.urlQuery).toBe('new=1&cartId=11&pinkId=0&couponId=0&addressId=7&specialInvoice=true&couponTitle=请选择')
+    t.page.invoice.cancel()
+    expect([inv.invChecked, inv.invTitle]).toEqual(['', '不开发票'])
   })
 
   it('reloads the confirmation and the address with the address the window reports', async () => {
@@ -227,11 +228,13 @@ describe('submitting', () => {
     ['delivery without an address', { payType: 'weixin', addressId: 0 }, '请选择收货地址'],
     ['pickup without a contact', { payType: 'weixin', shippingType: 1, contacts: '' }, '请填写联系人或联系人电话'],
     ['pickup with a second digit 2', { payType: 'weixin', shippingType: 1, contactsTel: '12800000001' }, '请填写正确的手机号'],
-    ['pickup without stores', { payType: 'weixin', shippingType: 1, storeList: [] }, '暂无门店,请选择其他方式'],
+    ['pickup without stores', { payType: 'weixin', shippingType: 1, stores: [] }, '暂无门店,请选择其他方式'],
     ['a balance one cent short', { payType: 'yue', userInfo: { now_money: '98.99' } }, '余额不足！'],
   ])('refuses %s', async (_name, over, msg) => {
     const t = await ready()
-    Object.assign(t.s, { ...over, userInfo: { ...t.s.userInfo, ...((over as { userInfo?: object }).userInfo ?? {}) } })
+    const { stores, userInfo, ...rest } = over as { stores?: []; userInfo?: object }
+    Object.assign(t.s, { ...rest, userInfo: { ...t.s.userInfo, ...userInfo } })
+    if (stores) t.page.pickup.state.storeList = stores
     await t.page.SubOrder()
     expect([t.toasts().at(-1), t.backend.orderCreate.mock.calls.length]).toEqual([msg, 0])
   })

@@ -1,27 +1,23 @@
 import { reactive } from 'vue'
-import type { AddressRecord, StoreRecord } from '../../../../../contract/address'
+import type { AddressRecord } from '../../../../../contract/address'
 import type { ConfirmUser, OrderCartInfo, OrderConfirmRecord, PayType, PriceGroup } from '../../../../../contract/order'
 import type { OrderCreateBody } from '../../../../backend/order'
-import { failureText } from '../../../../backend/client'
 import { AddressWindowModel } from '../../../../components/AddressWindow/addressWindow'
-import { invoiceTitle, type PickerHeader } from '../../../../components/InvoicePicker/headers'
 import type { MarkedCoupon } from '../../../../components/OrderCouponWindow/coupons'
 import { checkoutChannels, confirmedChannels, payResultRoute } from '../../../../components/Payment/channels'
 import type { PaymentReport } from '../../../../components/Payment/payment'
 import type { RouteQuery } from '../../../../platform/types'
 import { Page, type PageContext } from '../../../../store/page'
 import { MOBILE_RE } from '../../login/loginFlow'
+import { CheckoutInvoice } from './invoice'
+import { PickupStores } from './pickupStore'
 
 export const CONFIRM_PATH = '/pages/users/order_confirm/index'
 export const ADDRESS_LIST_PATH = '/pages/users/user_address_list/index'
-export const STORE_LIST_PATH = '/pages/users/goods_details_store/index'
 export const ORDER_DETAILS_PATH = '/pages/users/order_details/index'
-export const STORE_EVENT = 'handClick'
 /** After a WeChat payment in the app, the pay-result page follows this long after the toast. */
 export const PAID_WAIT_MS = 2000
 export const H5_WAIT_MS = 2000
-
-const INVOICE_TITLES: Record<string, string> = { '1': '增值税电子普通发票', '2': '增值税电子专用发票' }
 
 function defaults() {
   return {
@@ -29,7 +25,6 @@ function defaults() {
     cartId: '',
     news: 0,
     noCoupon: 0,
-    header_type: '1',
     // confirmation
     orderKey: '',
     cartInfo: [] as OrderCartInfo[],
@@ -46,16 +41,12 @@ function defaults() {
     shippingType: 0,
     addressId: 0,
     addressInfo: {} as Partial<AddressRecord>,
-    system_store: {} as Partial<StoreRecord>,
-    storeList: [] as StoreRecord[],
     store_self_mention: 0,
     virtual_type: 0,
     contacts: '',
     contactsTel: '',
     mark: '',
     payType: 'weixin' as PayType | '',
-    invChecked: '',
-    invTitle: '不开发票',
     invoice_func: false,
     special_invoice: false,
     valid_count: 0,
@@ -73,10 +64,6 @@ function defaults() {
     address: { address: false, addressId: 0 },
     pagesUrl: '',
     payMode: checkoutChannels(),
-    // invoice picker
-    invShow: false,
-    invList: [] as PickerHeader[],
-    urlQuery: '',
   }
 }
 
@@ -89,12 +76,15 @@ export class OrderConfirmPage extends Page<ConfirmState> {
   readonly css = this.services.colorStyle.css
   readonly home = this.services.home
   readonly addressWindow: AddressWindowModel
+  readonly invoice: CheckoutInvoice
+  readonly pickup: PickupStores
   private submitting = false
-  private offStore: (() => void) | null = null
 
   constructor(ctx: PageContext) {
     super(ctx)
     this.addressWindow = new AddressWindowModel(ctx)
+    this.invoice = new CheckoutInvoice(ctx)
+    this.pickup = new PickupStores(ctx)
   }
 
   /** Bargain, group-buy and flash-sale orders take no coupon, no points and no member price. */
@@ -138,9 +128,7 @@ export class OrderConfirmPage extends Page<ConfirmState> {
     s.couponTitle = query.couponTitle || '请选择'
     s.noCoupon = int(query.noCoupon)
     s.pinkId = int(query.pinkId)
-    s.invChecked = query.invoice_id ?? ''
-    s.invTitle = INVOICE_TITLES[query.invoice_type ?? ''] ?? '不开发票'
-    s.header_type = query.header_type || '1'
+    this.invoice.take(query)
     if (!this.store.isLogin) return this.services.toLogin()
     void this.getaddressInfo()
     void this.getConfirm()
@@ -148,17 +136,11 @@ export class OrderConfirmPage extends Page<ConfirmState> {
   }
 
   override onShow(): void {
-    // One listener at a time; the store list answers once.
-    this.offStore?.()
-    this.offStore = this.platform.bus.once(STORE_EVENT, (value) => {
-      this.offStore = null
-      const store = (value as { address?: StoreRecord } | null)?.address
-      if (store) this.state.system_store = store
-    })
+    this.pickup.listen()
   }
 
   override onUnload(): void {
-    this.offStore?.()
+    this.pickup.stop()
   }
 
   // A. The address.
@@ -255,25 +237,7 @@ export class OrderConfirmPage extends Page<ConfirmState> {
   addressType(index: 0 | 1): void {
     this.state.shippingType = index
     void this.computedPrice()
-    if (index === 1) void this.getList()
-  }
-
-  async getList(): Promise<void> {
-    const s = this.state
-    const read = (key: string) => {
-      try {
-        return this.platform.storage.get<number | string>(key) ?? ''
-      } catch {
-        return ''
-      }
-    }
-    try {
-      const { data } = await this.backend.storeListApi({ latitude: read('user_latitude'), longitude: read('user_longitude'), page: 1, limit: 10 })
-      s.storeList = data?.list?.list ?? []
-      s.system_store = s.storeList[0] ?? {}
-    } catch {
-      /* the card says there is no store */
-    }
+    if (index === 1) void this.pickup.load()
   }
 
   // F. Coupons window.
@@ -350,48 +314,11 @@ export class OrderConfirmPage extends Page<ConfirmState> {
   }
 
   // I. Invoice.
-  async showInvoice(): Promise<void> {
+  showInvoice(): Promise<void> {
     const s = this.state
-    s.urlQuery = `new=${s.news}&cartId=${s.cartId}&pinkId=${s.pinkId}&couponId=${s.couponId}&addressId=${s.addressId}&specialInvoice=${s.special_invoice}&couponTitle=${s.couponTitle}`
-    s.invShow = true
-    await this.getInvoiceList()
-  }
-
-  async getInvoiceList(): Promise<void> {
-    const s = this.state
-    this.platform.feedback.showLoading('正在加载…')
-    try {
-      const { data } = await this.backend.invoiceList()
-      s.invList = (Array.isArray(data) ? data : []).map((h) => ({ ...h, id: String(h.id) }))
-      const chosen = s.invList.find((h) => h.id === s.invChecked)
-      if (chosen) s.invTitle = invoiceTitle(chosen)
-      this.platform.feedback.hideLoading()
-    } catch (e) {
-      this.platform.feedback.hideLoading()
-      void this.platform.feedback.toast({ title: failureText(e), icon: 'none' })
-    }
-  }
-
-  invChange(id: string): void {
-    const s = this.state
-    s.invChecked = id
-    s.invShow = false
-    const chosen = s.invList.find((h) => h.id === id)
-    if (chosen) s.invTitle = invoiceTitle(chosen)
-  }
-
-  invCancel(): void {
-    Object.assign(this.state, { invChecked: '', invTitle: '不开发票', invShow: false })
-  }
-
-  invClose(): void {
-    this.state.invShow = false
-    void this.getInvoiceList()
-  }
-
-  // J. Pickup store.
-  showStoreList(): void {
-    if (this.state.storeList.length) this.platform.nav.navigateTo(STORE_LIST_PATH)
+    return this.invoice.open(
+      `new=${s.news}&cartId=${s.cartId}&pinkId=${s.pinkId}&couponId=${s.couponId}&addressId=${s.addressId}&specialInvoice=${s.special_invoice}&couponTitle=${s.couponTitle}`,
+    )
   }
 
   // Remark, contacts.
@@ -434,7 +361,7 @@ export class OrderConfirmPage extends Page<ConfirmState> {
     if (s.shippingType === 1) {
       if (!s.contacts || !s.contactsTel) return tip('请填写联系人或联系人电话')
       if (!MOBILE_RE.test(s.contactsTel)) return tip('请填写正确的手机号')
-      if (!s.storeList.length) return tip('暂无门店,请选择其他方式')
+      if (!this.pickup.state.storeList.length) return tip('暂无门店,请选择其他方式')
     }
     const body: OrderCreateBody = {
       real_name: s.contacts,
@@ -451,11 +378,11 @@ export class OrderConfirmPage extends Page<ConfirmState> {
       advanceId: s.advanceId,
       seckill_id: s.seckillId,
       mark: s.mark,
-      store_id: s.system_store.id ?? 0,
+      store_id: this.pickup.storeId,
       from: '',
       shipping_type: s.shippingType + 1,
       new: s.news,
-      invoice_id: s.invChecked,
+      invoice_id: this.invoice.state.invChecked,
       quitUrl: `${ORDER_DETAILS_PATH}?order_id=`,
     }
     if (s.payType === 'yue' && this.services.$h.Sub(s.userInfo.now_money, s.totalPrice) < 0) return tip('余额不足！')
