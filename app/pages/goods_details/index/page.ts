@@ -1,21 +1,13 @@
 import { reactive, watch } from 'vue'
 import type { GoodsActivity, GoodsItem } from '../../../../contract/goods'
-import type { ProductCoupon, ProductDetail, ProductReply, StoreInfo } from '../../../../contract/product'
+import type { ProductDetail, ProductReply, StoreInfo } from '../../../../contract/product'
 import { failureText } from '../../../backend/client'
 import { emptySku, loadSku, skuEvents } from '../../../components/ProductWindow/sku'
-import type { ShareScene } from '../../../platform/types'
 import { Page, type PageContext } from '../../../store/page'
-import {
-  buildIntroduction,
-  cartBadge,
-  couponType,
-  footerButtons,
-  goodsTitle,
-  pages,
-  secureUrl,
-  sectionTabs,
-  TAB_GOODS,
-} from './intro'
+import { GoodsCoupons } from './coupons'
+import { buildIntroduction, cartBadge, footerButtons, goodsTitle, pages, sectionTabs } from './intro'
+import { SectionTabs } from './sections'
+import { GoodsShare } from './share'
 
 export const GOODS_PATH = '/pages/goods_details/index'
 export const CART_PATH = '/pages/order_addcart/order_addcart'
@@ -29,10 +21,7 @@ export const SERVICE_PATH = '/pages/customer_list/index'
 export const SECKILL_PATH = '/pages/activity/goods_seckill_details/index'
 export const BARGAIN_PATH = '/pages/activity/goods_bargain_details/index'
 export const COMBINATION_PATH = '/pages/activity/goods_combination_details/index'
-export const POSTER_BACKGROUND = '/static/images/posterbackgd.png'
 export const RECOMMEND_PAGE = 6
-/** Half of the own top bar's height, px: a section starts under the bar. */
-export const HALF_BAR = 22
 const BOUNCE_MS = 500
 
 /** Recent answers, so a goods opened again shows at once while the fresh answer comes. */
@@ -54,8 +43,6 @@ function defaults() {
     storeInfo: null as StoreInfo | null,
     sku: emptySku(true),
     attr: { cartAttr: false, open: false },
-    coupon: { coupon: false, type: -1, list: [] as ProductCoupon[], count: [] as number[] },
-    couponList: [] as ProductCoupon[],
     activity: [] as GoodsActivity[],
     reply: null as ProductReply | null,
     replyCount: 0,
@@ -69,22 +56,8 @@ function defaults() {
     svipPrice: 0,
     recPages: [] as GoodsItem[][],
     recHeight: 0,
-    navList: [TAB_GOODS] as string[],
-    navActive: 0,
-    tops: [] as number[],
-    heights: [] as number[],
-    opacity: 0,
-    shareCollapsed: false,
-    shareShown: false,
-    qrCode: '',
-    qrDownloading: true,
-    localImage: '',
-    posterImage: '',
-    posterShown: false,
-    canvasShown: false,
     description: '',
-    /** Bumped when the view should measure the sections (or the first recommendation page). */
-    measureTick: 0,
+    /** Bumped when the view should measure the first recommendation page. */
     recMeasureTick: 0,
   }
 }
@@ -94,15 +67,22 @@ export type GoodsDetailsState = ReturnType<typeof defaults>
 export class GoodsDetailsPage extends Page<GoodsDetailsState> {
   state = reactive(defaults())
   readonly css = this.services.colorStyle.css
-  private lockScroll = false
+  readonly sections: SectionTabs
+  readonly sharing: GoodsShare
+  readonly coupons: GoodsCoupons
   private adding = false
   private timers = new Set<ReturnType<typeof setTimeout>>()
   private stopLoginWatch: () => void
-  private mainImage = ''
-  private qrSource = ''
 
   constructor(ctx: PageContext) {
     super(ctx)
+    this.sections = new SectionTabs(ctx.frame)
+    this.coupons = new GoodsCoupons(ctx, () => Number(this.state.id))
+    this.sharing = new GoodsShare(
+      ctx,
+      () => this.state.storeInfo,
+      () => this.platform.nav.routes().at(-1) ?? `${GOODS_PATH}?id=${this.state.id}`,
+    )
     this.stopLoginWatch = watch(
       () => this.store.isLogin,
       (now, before) => {
@@ -148,7 +128,7 @@ export class GoodsDetailsPage extends Page<GoodsDetailsState> {
     this.stopLoginWatch()
     for (const t of this.timers) clearTimeout(t)
     this.timers.clear()
-    for (const path of [this.state.localImage, this.state.qrCode, this.state.posterImage]) if (path && !/^https?:|^\//.test(path)) this.platform.media.release(path)
+    this.sharing.dispose()
   }
 
   private later(ms: number, fn: () => void): void {
@@ -187,7 +167,7 @@ export class GoodsDetailsPage extends Page<GoodsDetailsState> {
     s.reply = data.reply ?? null
     s.replyCount = Number(data.replyCount) || 0
     s.replyChance = Number(data.replyChance) || 0
-    s.couponList = data.coupons ?? []
+    this.coupons.setRow(data.coupons ?? [])
     s.activity = data.activity ?? []
     s.contactType = data.routine_contact_type ?? 0
     s.priceName = data.priceName ?? ''
@@ -195,10 +175,8 @@ export class GoodsDetailsPage extends Page<GoodsDetailsState> {
     this.ctx.frame.setTitle(goodsTitle(g.store_name))
     s.description = buildIntroduction(g.description, g.head_pictures, g.tail_pictures)
     s.svipPrice = this.services.$h.Sub(g.price, g.vip_price)
-    s.navList = sectionTabs(s.replyCount > 0, Number(g.is_virtual) === 2, (data.good_list ?? []).length > 0)
-    if (!this.qrSource || this.qrSource !== g.code_base) s.qrCode = g.code_base ?? ''
-    this.qrSource = g.code_base ?? ''
-    this.mainImage = g.image
+    this.sections.setTabs(sectionTabs(s.replyCount > 0, Number(g.is_virtual) === 2, (data.good_list ?? []).length > 0))
+    this.sharing.setGoods(g)
     // The user may be choosing already (a remembered answer showed first): keep the choice.
     if (!s.attr.cartAttr) loadSku(s.sku, g, data.productAttr ?? [], data.productValue ?? {})
     s.loaded = true
@@ -208,8 +186,7 @@ export class GoodsDetailsPage extends Page<GoodsDetailsState> {
     const s = this.state
     if (this.store.isLogin) void this.loadUser()
     if (s.recPages.length) this.later(1000, () => s.recMeasureTick++)
-    this.later(500, () => s.measureTick++)
-    void this.downloadMainImage()
+    this.later(500, () => this.sections.remeasure())
     void this.loadCartCount()
   }
 
@@ -220,15 +197,6 @@ export class GoodsDetailsPage extends Page<GoodsDetailsState> {
       this.state.isMoneyLevel = data.is_money_level
     } catch {
       /* the member offer stays hidden */
-    }
-  }
-
-  private async downloadMainImage(): Promise<void> {
-    if (!this.mainImage) return
-    try {
-      this.state.localImage = await this.platform.media.downloadFile(secureUrl(this.mainImage))
-    } catch {
-      this.services.Tips({ title: '' })
     }
   }
 
@@ -249,10 +217,10 @@ export class GoodsDetailsPage extends Page<GoodsDetailsState> {
 
   private onLoginArrived(): void {
     if (!this.state.loaded) return
-    void this.loadCoupons()
+    void this.coupons.load()
     void this.loadCartCount()
     void this.loadUser()
-    this.startQrDownload()
+    this.sharing.startQrDownload()
   }
 
   // Attribute window.
@@ -384,205 +352,31 @@ export class GoodsDetailsPage extends Page<GoodsDetailsState> {
 
   // Coupons.
 
-  async openCoupons(): Promise<void> {
+  openCoupons(): Promise<void> | void {
     if (!this.store.isLogin) return this.services.toLogin()
-    await this.loadCoupons()
-    this.state.coupon.coupon = true
-  }
-
-  closeCoupons(): void {
-    this.state.coupon.coupon = false
-  }
-
-  /** Without a type: keeps the counts and loads again with the highest kind that has coupons. */
-  async loadCoupons(type?: number): Promise<void> {
-    const c = this.state.coupon
-    try {
-      const { data } = await this.backend.getCoupons({ page: 1, limit: 20, product_id: Number(this.state.id), ...(type === undefined ? {} : { type }) })
-      if (type === undefined) {
-        c.count = data.count ?? []
-        c.type = couponType(c.count)
-        await this.loadCoupons(c.type)
-      } else {
-        c.list = data.list ?? []
-      }
-    } catch (e) {
-      this.services.Tips({ title: failureText(e) })
-    }
-  }
-
-  chooseCouponType(type: number): Promise<void> {
-    this.state.coupon.type = type
-    return this.loadCoupons(type)
-  }
-
-  async receiveCoupon(coupon: ProductCoupon): Promise<void> {
-    if (coupon.is_use) return
-    try {
-      const res = await this.backend.receiveCoupon(coupon.id)
-      this.services.Tips({ title: res.msg && res.msg !== 'ok' ? res.msg : '领取成功' })
-      this.couponReceived(coupon.id)
-    } catch (e) {
-      this.services.Tips({ title: failureText(e) })
-    }
-  }
-
-  couponReceived(id: number): void {
-    this.state.couponList = this.services.ArrayRemove(this.state.couponList, 'id', id)
-    void this.loadCoupons()
-  }
-
-  couponUsed(index: number): void {
-    const c = this.state.coupon.list[index]
-    if (c) c.is_use = true
-    this.state.coupon.coupon = false
+    return this.coupons.open()
   }
 
   // Sharing.
 
   openShare(): void {
     if (!this.store.isLogin) return this.services.toLogin()
-    this.startQrDownload()
-    this.state.shareShown = true
+    this.sharing.open()
   }
 
-  closeShare(): void {
-    this.state.shareShown = false
+  // Scrolling.
+
+  onScroll(offset: number): void {
+    this.sharing.collapse(true)
+    this.sections.onScroll(offset)
   }
 
-  private startQrDownload(): void {
-    if (this.state.qrCode.startsWith('http')) void this.downloadQr(this.state.qrCode)
-  }
-
-  private qrRun: Promise<void> | null = null
-
-  /** Downloads the QR picture to a local file; on failure the address becomes empty. */
-  private downloadQr(address: string): Promise<void> {
-    const s = this.state
-    if (this.qrRun) return this.qrRun
-    s.qrDownloading = true
-    this.qrRun = this.platform.media
-      .downloadFile(address)
-      .then(
-        (path) => {
-          s.qrCode = path
-        },
-        (e: unknown) => {
-          s.qrCode = ''
-          this.services.Tips({ title: `图片下载失败!${JSON.stringify(e)}PromotionCode:${s.qrCode}` })
-        },
-      )
-      .finally(() => {
-        s.qrDownloading = false
-        this.qrRun = null
-      })
-    return this.qrRun
-  }
-
-  async share(scene: ShareScene): Promise<void> {
-    const s = this.state
-    const g = s.storeInfo
-    const service = this.platform.share
-    const route = this.platform.nav.routes().at(-1) ?? `${GOODS_PATH}?id=${s.id}`
-    try {
-      if (!service || !g) throw new Error('share unavailable')
-      await service.share({
-        provider: 'weixin',
-        scene,
-        type: 'webpage',
-        href: `${route}&spread=${this.store.uid}`,
-        title: g.store_name,
-        summary: g.store_info,
-        imageUrl: g.small_image,
-      })
-      void this.platform.feedback.toast({ title: '分享成功', icon: 'success' })
-    } catch {
-      void this.platform.feedback.toast({ title: '分享失败', icon: 'none', duration: 2000 })
-    }
-    s.shareShown = false
-  }
-
-  async makePoster(): Promise<void> {
-    const s = this.state
-    const g = s.storeInfo
-    s.shareShown = false
-    s.canvasShown = true
-    if (s.qrDownloading) {
-      this.services.Tips({ title: '正在下载海报,请稍后再试！' })
-      return
-    }
-    // A failed download left no address: fetch it again before reading it.
-    if (!s.qrCode && this.qrSource) await this.downloadQr(this.qrSource)
-    if (!s.qrCode) {
-      s.canvasShown = false
-      this.services.Tips({ title: '海报二维码生成失败！' })
-      return
-    }
-    try {
-      await this.platform.media.getImageInfo(s.qrCode)
-    } catch {
-      s.canvasShown = false
-      return
-    }
-    if (!g) return
-    this.services.PosterCanvas([POSTER_BACKGROUND, s.localImage || g.image, s.qrCode], g.store_name, g.price, g.ot_price, (path) => {
-      s.posterImage = path
-      s.posterShown = true
-      s.canvasShown = false
-    })
-  }
-
-  closePoster(): void {
-    this.state.posterShown = false
-  }
-
-  async savePoster(): Promise<void> {
-    try {
-      await this.platform.media.saveImageToAlbum(this.state.posterImage)
-      this.state.posterShown = false
-      this.services.Tips({ title: '保存成功', icon: 'success' })
-    } catch {
-      this.services.Tips({ title: '保存失败' })
-    }
-  }
-
-  shareBadgeCollapse(collapsed: boolean): void {
-    this.state.shareCollapsed = collapsed
-  }
-
-  // Section tabs and scrolling.
-
-  setSections(boxes: { top: number; height: number }[]): void {
-    this.state.tops = boxes.map((b) => b.top)
-    this.state.heights = boxes.map((b) => b.height)
+  videoPaused(): void {
+    this.sections.remeasure()
   }
 
   setRecommendHeight(firstPageHeight: number): void {
     this.state.recHeight = firstPageHeight + 20
-  }
-
-  tapTab(index: number): void {
-    const s = this.state
-    s.navActive = index
-    this.lockScroll = true
-    const top = s.tops[index] ?? 0
-    this.ctx.frame.scrollTo(Math.max(0, index === 0 ? top : top - HALF_BAR), 300)
-  }
-
-  onScroll(offset: number): void {
-    const s = this.state
-    s.opacity = Math.min(1, Math.max(0, offset / 200))
-    s.shareCollapsed = true
-    if (this.lockScroll) {
-      this.lockScroll = false
-      return
-    }
-    const i = s.navList.findIndex((_t, k) => offset < (s.tops[k] ?? 0) - HALF_BAR + (s.heights[k] ?? 0))
-    if (i >= 0) s.navActive = i
-  }
-
-  videoPaused(): void {
-    this.state.measureTick++
   }
 }
 
