@@ -1,4 +1,5 @@
 import { cpSync, existsSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -12,12 +13,17 @@ const pictureDirs = ['static', 'pages/users/static']
 
 // These pictures keep their address: the dev server serves them from the root, the build copies them.
 function staticPictures(): Plugin {
+  // Into the folder this build writes (`--outDir` included), not always dist/.
+  let target = outDir
   return {
     name: 'ovitra-static',
+    configResolved(config) {
+      target = resolve(config.root, config.build.outDir)
+    },
     closeBundle() {
       for (const dir of pictureDirs) {
         const from = fileURLToPath(new URL(`./app/${dir}`, import.meta.url))
-        if (existsSync(from)) cpSync(from, `${outDir}/${dir}`, { recursive: true })
+        if (existsSync(from)) cpSync(from, `${target}/${dir}`, { recursive: true })
       }
     },
   }
