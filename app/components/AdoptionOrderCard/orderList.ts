@@ -1,0 +1,164 @@
+// The paged order list that the adoption, transfer and gift pages share: the summary with its
+// counts, the tabs, paging with its end text, and the order details link.
+import type { AdoptionOrder, OrderSummary } from '../../../contract/adoption'
+import { failureText } from '../../backend/client'
+import { Page } from '../../store/page'
+
+export const ORDER_DETAILS_PATH = '/pages/users/order_details/index'
+export const LIST_LIMIT = 20
+export const MORE = '加载更多'
+export const END = '我也是有底线的'
+
+export type OrderCounts = OrderSummary
+
+export function orderListDefaults(orderStatus: number) {
+  return {
+    orderList: [] as AdoptionOrder[],
+    orderData: {} as Partial<OrderCounts>,
+    /** The current tab's list `type`. */
+    orderStatus,
+    page: 1,
+    limit: LIST_LIMIT,
+    loading: false,
+    loadend: false,
+    loadTitle: MORE,
+  }
+}
+
+export type OrderListState = ReturnType<typeof orderListDefaults>
+
+export interface OrderTab {
+  type: number
+  text: string
+  count: keyof OrderCounts
+}
+
+export abstract class OrderListPage<S extends OrderListState> extends Page<S> {
+  readonly css = this.services.colorStyle.css
+  readonly home = this.services.home
+  abstract readonly tabs: readonly OrderTab[]
+  /** `is_virtual` of the summary call and of the list call. */
+  protected abstract readonly kinds: { summary: 2 | 3 | 5; list: 2 | 3 }
+  private run = 0
+
+  /** The tab counts, 0 while the summary is unknown. */
+  count(key: keyof OrderCounts): number {
+    return Number(this.state.orderData[key]) || 0
+  }
+
+  /** The empty state, once the first page has answered. */
+  get empty(): boolean {
+    return this.state.orderList.length === 0 && this.state.page > 1
+  }
+
+  override onLoad(_query: Record<string, string>): void {
+    if (!this.store.isLogin) this.services.toLogin()
+  }
+
+  override onShow(): void {
+    // Back from the login gate without a login: the page stays empty rather than gating again.
+    if (this.store.isLogin) this.reload()
+  }
+
+  onReachBottom(): void {
+    void this.getOrderList()
+  }
+
+  /** Everything again from the first page. */
+  reload(): void {
+    this.restart()
+    void this.getOrderData()
+    this.loadExtras()
+  }
+
+  /** What a page loads beside the summary and the list on every show. */
+  protected loadExtras(): void {}
+
+  private restart(): void {
+    const s = this.state
+    this.run++
+    Object.assign(s, { orderList: [], page: 1, loading: false, loadend: false, loadTitle: MORE })
+    void this.getOrderList()
+  }
+
+  async getOrderData(): Promise<void> {
+    try {
+      const { data } = await this.backend.orderDatas(this.kinds.summary)
+      this.state.orderData = { ...data }
+      this.takeSummary(this.state.orderData)
+    } catch {
+      /* the counts keep what they showed */
+    }
+  }
+
+  protected takeSummary(_data: Partial<OrderCounts>): void {}
+
+  async getOrderList(): Promise<void> {
+    const s = this.state
+    if (s.loadend || s.loading) return
+    s.loading = true
+    s.loadTitle = MORE
+    const run = this.run
+    try {
+      const { data } = await this.backend.getOrderLists({ type: s.orderStatus, is_virtual: this.kinds.list, page: s.page, limit: s.limit })
+      // A newer tab or show started over; drop this answer.
+      if (run !== this.run) return
+      const page = Array.isArray(data) ? data : []
+      s.orderList = this.services.SplitArray(page, s.orderList)
+      s.loadend = page.length < s.limit
+      s.loadTitle = s.loadend ? END : MORE
+      s.page++
+    } catch (e) {
+      if (run !== this.run) return
+      s.loadTitle = MORE
+      this.services.Tips({ title: failureText(e) })
+    } finally {
+      if (run === this.run) s.loading = false
+    }
+  }
+
+  changeTab(type: number): void {
+    if (type === this.state.orderStatus) return
+    this.state.orderStatus = type
+    this.restart()
+  }
+
+  goOrderDetails(orderId: string): void {
+    if (!orderId) return this.services.Tips({ title: '缺少订单号无法查看订单详情' })
+    this.platform.nav.navigateTo(`${ORDER_DETAILS_PATH}?order_id=${orderId}`)
+  }
+
+  /** Takes a card off the list: the one at `index` when it is still that order, else wherever it went. */
+  protected removeCard(orderId: string, index: number): void {
+    const list = this.state.orderList
+    const at = list[index]?.order_id === orderId ? index : list.findIndex((o) => o.order_id === orderId)
+    if (at >= 0) list.splice(at, 1)
+  }
+
+  /** Lowers a tab count at once; the summary reload then confirms it. */
+  protected lowerCount(key: keyof OrderCounts): void {
+    const d = this.state.orderData as Record<string, unknown>
+    d[key] = Math.max(0, (Number(d[key]) || 0) - 1)
+  }
+
+  /** The count of the tab in view, which a removed card leaves. */
+  protected get currentCount(): keyof OrderCounts {
+    return this.tabs.find((t) => t.type === this.state.orderStatus)?.count ?? 'unpaid_count'
+  }
+
+  /** The common delete: dialog, call, the card off the list, the counts again. */
+  async delOrder(orderId: string, index: number): Promise<void> {
+    const { confirm } = await this.platform.feedback.modal({ title: '删除订单', content: '确定删除该订单' })
+    if (!confirm) return this.services.Tips({ title: '已取消' })
+    const count = this.currentCount
+    try {
+      await this.backend.orderDel(orderId)
+      this.removeCard(orderId, index)
+      this.lowerCount(count)
+      void this.getOrderData()
+      this.services.Tips({ title: '删除成功', icon: 'success' })
+    } catch (e) {
+      this.services.Tips({ title: failureText(e) })
+    }
+  }
+}
