@@ -65,6 +65,8 @@ export interface StoreInfo {
   animal_sex: boolean
   max_trade_price: string
   trade_day: number
+  /** Waiting days a buyer of this lamb on the transfer market starts with (its `trade_day`). */
+  trade_day_b: number
 }
 
 export interface ProductReply {

@@ -219,6 +219,7 @@ export function productDetail(db: Db, id: number, o: DetailOptions): ProductDeta
     animal_sex: p.animal_sex === 1,
     max_trade_price: fenToYuan(p.max_trade_price),
     trade_day: p.trade_day,
+    trade_day_b: p.trade_day,
   }
   const activity = db
     .prepare('SELECT id, type, start_time FROM product_activities WHERE product_id = ? AND is_show = 1 AND start_time <= ? AND stop_time > ? ORDER BY type, id')
