@@ -36,7 +36,7 @@ describe('password login', () => {
     expect(res).toMatchObject({ http: 400, body: { status: 400, msg: '账号或密码错误' } })
   })
 
-  it('refuses the sixth try after five failures for a phone, even with the right password, and changes nothing', async () => {
+  it('backs a phone off after five failures, even for the right password, and changes nothing', async () => {
     const phone = '13800000003'
     for (let i = 0; i < 5; i++) {
       const res = await call(t.app, 'POST', 'login', { body: { account: phone, password: `bad-${i}` }, ip: freshIp() })
@@ -44,19 +44,19 @@ describe('password login', () => {
     }
     const before = dump(t.db)
     const sixth = await call(t.app, 'POST', 'login', { body: { account: phone, password: PASSWORD }, ip: freshIp() })
-    expect(sixth).toMatchObject({ http: 429, body: { status: 429, msg: '密码错误次数过多，请15分钟后再试' } })
+    expect(sixth).toMatchObject({ http: 429, body: { status: 429, msg: '密码错误次数过多，请1分钟后再试' } })
     expect(dump(t.db)).toEqual(before)
-    // Another phone is not affected, and the phone is free again after the window.
+    // Another phone is not affected, and the owner gets in after the wait.
     await expect(login(t.app, '13800000002')).resolves.toMatch(/^[0-9a-f]{64}$/)
-    t.clock.advance(15 * MIN + 1)
+    t.clock.advance(MIN)
     await expect(login(t.app, phone)).resolves.toMatch(/^[0-9a-f]{64}$/)
   })
 
   it('throttles an address that fails for many phones', async () => {
     const ip = freshIp()
-    for (let i = 0; i < 5; i++) await call(t.app, 'POST', 'login', { body: { account: `1390000001${i}`, password: 'x' }, ip })
+    for (let i = 0; i < 20; i++) await call(t.app, 'POST', 'login', { body: { account: `139000001${String(i).padStart(2, '0')}`, password: 'x' }, ip })
     const res = await call(t.app, 'POST', 'login', { body: { account: '13800000001', password: PASSWORD }, ip })
-    expect(res.http).toBe(429)
+    expect(res).toMatchObject({ http: 429, body: { msg: '当前网络登录失败次数过多，请15分钟后再试' } })
     t.clock.advance(15 * MIN + 1)
   })
 })
@@ -71,7 +71,7 @@ describe('SMS code login', () => {
 
     t.clock.advance(59_000)
     const again = await sendCode(phone)
-    expect(again.body).toMatchObject({ status: 429, msg: '发送过于频繁，请稍后再试' })
+    expect(again.body).toMatchObject({ status: 429, msg: '发送过于频繁，请1秒后再试' })
     t.clock.advance(1_000)
     expect((await sendCode(phone)).http).toBe(200)
   })

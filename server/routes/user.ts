@@ -8,14 +8,14 @@ import * as rules from '../rules/user'
 export default async function userRoutes(app: FastifyInstance): Promise<void> {
   registerApi(app, userApi, userSchemas, {
     loginByPassword: async ({ ctx, input, ip, now }) => ok(await rules.loginByPassword(ctx, input.account, input.password, ip, now), '登录成功'),
-    sendLoginCode: async ({ ctx, input, now }) => ok(await rules.sendLoginCode(ctx, input.phone, now).then(() => null), '验证码已发送'),
-    loginByCode: ({ ctx, input, now }) => ok(rules.loginByCode(ctx, input.phone, input.captcha, now), '登录成功'),
+    sendLoginCode: async ({ ctx, input, ip, now }) => ok(await rules.sendLoginCode(ctx, input.phone, ip, now).then(() => null), '验证码已发送'),
+    loginByCode: ({ ctx, input, ip, now }) => ok(rules.loginByCode(ctx, input.phone, input.captcha, ip, now), '登录成功'),
     logout: ({ db, session }) => {
       if (session) endSession(db, session)
       return ok(null, '已退出登录')
     },
     getUserInfo: ({ db, me }) => rules.userInfo(db, me.uid),
     authLogin: ({ ctx, input, now }) => rules.authLogin(ctx, input.code, now),
-    authBindPhone: ({ ctx, input, now }) => ok(rules.authBindPhone(ctx, input.key, input.phone, input.captcha, now), '登录成功'),
+    authBindPhone: ({ ctx, input, ip, now }) => ok(rules.authBindPhone(ctx, input.key, input.phone, input.captcha, ip, now), '登录成功'),
   })
 }

@@ -2,8 +2,8 @@
 import type { UserInfo } from '../../contract/user'
 import { verifyPassword } from '../auth/password'
 import { startSession, type Login } from '../auth/session'
-import { consumeCode, issueCode } from '../auth/smsCodes'
-import { checkThrottle, clearFailures, recordFailure } from '../auth/throttle'
+import { consumeCode, issueCode, withdrawCode } from '../auth/smsCodes'
+import { beginPasswordTry, passwordTrySucceeded } from '../auth/throttle'
 import { hashSecret, newSecret } from '../auth/tokens'
 import type { ServerContext } from '../context'
 import { fenToYuan } from '../db/money'
@@ -20,26 +20,25 @@ type Ctx = Pick<ServerContext, 'db' | 'tokenTtl' | 'sms'>
 
 export async function loginByPassword(ctx: Ctx, phone: string, password: string, ip: string, now: number): Promise<Login> {
   const { db } = ctx
-  checkThrottle(db, phone, ip, now)
-  // Counted before the slow check, so parallel guesses cannot all slip under the limit.
-  recordFailure(db, phone, ip, now)
+  // Counted before the slow check, so parallel guesses cannot all slip under the limits.
+  const tryId = beginPasswordTry(db, phone, ip, now)
   const row = db.prepare('SELECT uid, password_hash FROM users WHERE phone = ?').get(phone) as { uid: number; password_hash: string | null } | undefined
   // An unknown phone costs the same time and reads the same as a wrong password.
   const good = await verifyPassword(password, row?.password_hash)
   if (!row || !good) throw Refusal.badInput(WRONG_LOGIN)
   return tx(db, () => {
-    clearFailures(db, phone)
+    passwordTrySucceeded(db, phone, tryId)
     return startSession(db, row.uid, now, ctx.tokenTtl)
   })
 }
 
-export async function sendLoginCode(ctx: Ctx, phone: string, now: number): Promise<void> {
-  const code = issueCode(ctx.db, phone, now)
+export async function sendLoginCode(ctx: Ctx, phone: string, ip: string, now: number): Promise<void> {
+  const code = issueCode(ctx.db, phone, ip, now)
   try {
     await ctx.sms.sendCode(phone, code)
   } catch (e) {
     // Not delivered: do not make the user wait out the resend pause for nothing.
-    ctx.db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone)
+    withdrawCode(ctx.db, phone, ip, now)
     throw e
   }
 }
@@ -53,8 +52,8 @@ export function userByPhone(db: Db, phone: string, now: number): number {
   return id
 }
 
-export function loginByCode(ctx: Ctx, phone: string, captcha: string, now: number): Login {
-  consumeCode(ctx.db, phone, captcha, now)
+export function loginByCode(ctx: Ctx, phone: string, captcha: string, ip: string, now: number): Login {
+  consumeCode(ctx.db, phone, captcha, ip, now)
   return tx(ctx.db, () => startSession(ctx.db, userByPhone(ctx.db, phone, now), now, ctx.tokenTtl))
 }
 
@@ -74,12 +73,12 @@ export function authLogin(ctx: Ctx, code: string, now: number): AuthLogin {
 }
 
 /** Binds the key's platform account to a phone the caller proves with an SMS code, and logs in. */
-export function authBindPhone(ctx: Ctx, key: string, phone: string, captcha: string, now: number): Login {
+export function authBindPhone(ctx: Ctx, key: string, phone: string, captcha: string, ip: string, now: number): Login {
   const { db } = ctx
   const keyHash = hashSecret(key)
   const row = db.prepare('SELECT openid, expires FROM auth_keys WHERE key_hash = ?').get(keyHash) as { openid: string; expires: number } | undefined
   if (!row || row.expires <= now) throw Refusal.badInput(AUTH_EXPIRED)
-  consumeCode(db, phone, captcha, now)
+  consumeCode(db, phone, captcha, ip, now)
   return tx(db, () => {
     const uid = userByPhone(db, phone, now)
     db.prepare('INSERT INTO platform_accounts (openid, uid, created) VALUES (?, ?, ?) ON CONFLICT (openid) DO UPDATE SET uid = excluded.uid').run(
