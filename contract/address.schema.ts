@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { id, int, limit, MOBILE_RE, page, text } from './fields'
+import { DECIMAL_RE, hasHiddenChars, hiddenCharsMessage, id, int, limit, MOBILE_RE, page, text } from './fields'
 
 const required = (label: string, max: number, missing: string) =>
   z
@@ -7,10 +7,11 @@ const required = (label: string, max: number, missing: string) =>
     .transform((s) => s.trim())
     .refine((s) => s.length > 0, { error: missing })
     .refine((s) => s.length <= max, { error: `${label}过长` })
+    .refine((s) => !hasHiddenChars(s), { error: hiddenCharsMessage(label) })
 
 const coordinate = (label: string, bound: number) =>
   z
-    .union([z.string(), z.number()])
+    .union([z.number(), z.literal(''), z.string().regex(DECIMAL_RE)], { error: `${label}无效` })
     .optional()
     .transform((v) => (v === undefined || v === '' ? null : Number(v)))
     .refine((v) => v === null || (Number.isFinite(v) && Math.abs(v) <= bound), { error: `${label}无效` })

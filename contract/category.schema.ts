@@ -15,5 +15,5 @@ export const categorySchemas = {
     page,
     limit,
   }),
-  setCategoryStyle: z.object({ status: z.coerce.number<number | string>().pipe(style) }),
+  setCategoryStyle: z.object({ status: int('样式').pipe(style) }),
 }

@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { int, text } from './fields'
+import { int, lines, text } from './fields'
 
 const flag = (label: string) => int(label).min(0, { error: `${label}无效` }).max(1, { error: `${label}无效` })
 const activityId = (label: string) => int(label).min(0, { error: `${label}无效` }).optional().default(0)
@@ -53,12 +53,12 @@ export const orderSchemas = {
     pinkId: activityId('拼团'),
     advanceId: activityId('预售'),
     seckill_id: activityId('秒杀'),
-    mark: text('备注', 150).optional().default(''),
+    mark: lines('备注', 150).optional().default(''),
     store_id: int('门店').min(0, { error: '门店无效' }).optional().default(0),
     from: text('来源', 32).optional().default(''),
     shipping_type: int('配送方式').min(1, { error: '配送方式无效' }).max(2, { error: '配送方式无效' }),
     new: flag('下单方式').optional().default(0),
-    invoice_id: z.union([z.string(), z.number()]).optional().default('').transform((v) => Number(v) || 0),
+    invoice_id: z.union([z.literal(''), int('发票').min(0)], { error: '发票无效' }).optional().default('').transform((v) => v || 0),
     quitUrl: text('返回地址', 255).optional().default(''),
   }),
   orderPay: z.object({ uni: orderNo, paytype: onlinePayType, from: text('来源', 32).optional().default(''), quitUrl: text('返回地址', 255).optional().default('') }),

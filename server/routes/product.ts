@@ -3,12 +3,12 @@ import QRCode from 'qrcode'
 import { z } from 'zod'
 import { productApi } from '../../contract/product'
 import { productSchemas } from '../../contract/product.schema'
-import { id } from '../../contract/fields'
+import { id, int } from '../../contract/fields'
 import { ok, registerApi } from '../http/api'
 import { Refusal } from '../http/errors'
 import * as rules from '../rules/product'
 
-const codeParams = z.object({ id: id('商品'), spread: z.coerce.number<number | string>().int().min(0).optional() })
+const codeParams = z.object({ id: id('商品'), spread: int('推广人').min(0).optional() })
 
 export default async function productRoutes(app: FastifyInstance): Promise<void> {
   registerApi(app, productApi, productSchemas, {
