@@ -1,6 +1,10 @@
-// Chromium at a 375×667 phone viewport, with every console error and page error collected.
+// Chromium at a 375×667 phone viewport, with every console error and page error collected,
+// against a demo server of this spec file's own, on a fresh database.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { afterAll, inject } from 'vitest'
 import { chromiumPath } from './chromium'
 
 export { chromiumPath }
@@ -10,6 +14,49 @@ export const USER_1 = '13800000001'
 export const USER_2 = '13800000002'
 
 let browser: Browser | null = null
+
+interface FileServer {
+  url: string
+  close(): Promise<void>
+}
+
+let server: Promise<FileServer> | null = null
+
+async function startServer(): Promise<FileServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'ovitra-e2e-'))
+  const { buildApp } = await import('../server/app')
+  const app = await buildApp({
+    dbPath: join(dir, 'ovitra.db'),
+    demo: true,
+    log: false,
+    staticDir: inject('staticDir'),
+    uploadDir: join(dir, 'uploads'),
+    demoPassword: DEMO_PASSWORD,
+  })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const address = app.server.address()
+  if (!address || typeof address === 'string') throw new Error('no server address')
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    close: async () => {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Address of this spec file's demo server, started on first use. */
+export async function serverURL(): Promise<string> {
+  server ??= startServer()
+  return (await server).url
+}
+
+// Registered on the file that imports the fixtures: its server ends with it.
+afterAll(async () => {
+  const running = server
+  server = null
+  await (await running)?.close()
+})
 
 export async function launch(): Promise<Browser> {
   browser ??= await chromium.launch({
@@ -36,7 +83,7 @@ export interface AppPage {
 }
 
 export async function openApp(options: { slowApi?: (url: string) => number } = {}): Promise<AppPage> {
-  const baseURL = inject('baseURL')
+  const baseURL = await serverURL()
   const b = await launch()
   const context = await b.newContext({
     baseURL,

@@ -1,5 +1,4 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { routes } from '../app/config/routes'
 import { closeBrowser, loginAs, openApp } from './fixtures'
 
 const visible = '.page-frame:visible'
@@ -57,18 +56,4 @@ describe('app frame', () => {
     expect(app.errors).toEqual([])
     await app.close()
   })
-
-  it('opens every route of the table without a console error', async () => {
-    const app = await openApp()
-    const failures: string[] = []
-    for (const r of routes) {
-      app.errors.length = 0
-      await app.open(r.path)
-      await app.page.locator(`.page-frame[data-route="${r.path}"]`).first().waitFor({ state: 'attached' })
-      await app.page.waitForLoadState('networkidle')
-      if (app.errors.length) failures.push(`${r.path}: ${app.errors.join(' | ')}`)
-    }
-    expect(failures).toEqual([])
-    await app.close()
-  }, 240_000)
 })

@@ -2,8 +2,7 @@
 import { fileURLToPath } from 'node:url'
 import { createServer, type Plugin, type ViteDevServer } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { inject } from 'vitest'
-import { closeBrowser, launch, openApp, type AppPage } from './fixtures'
+import { closeBrowser, launch, openApp, serverURL, type AppPage } from './fixtures'
 
 const visible = '.page-frame:visible'
 const counters = (app: AppPage) => app.page.locator(`${visible} [data-test="p2p-counters"]`)
@@ -112,7 +111,7 @@ describe('the common player with a live picture', () => {
   let origin = ''
 
   beforeAll(async () => {
-    const backend = inject('baseURL')
+    const backend = await serverURL()
     vite = await createServer({
       configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
       logLevel: 'error',

@@ -1,0 +1,3 @@
+import { sweepRoutes } from './routeSweep'
+
+sweepRoutes(5, 6)
