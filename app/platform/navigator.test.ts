@@ -282,6 +282,22 @@ describe('browser history', () => {
     expect(t.history.url).toBe(A)
   })
 
+  it('a page opened on top and closed again leaves the pages below as they were, in step with the history', () => {
+    const t = setup()
+    t.act(() => t.stack.navigateTo(A))
+    t.act(() => t.stack.navigateTo('/pages/b/index?id=3'))
+    t.act(() => t.stack.navigateTo(C))
+    expect(t.act(() => t.stack.navigateBack())).toEqual([
+      ['c', 'unload'],
+      ['b', 'show'],
+    ])
+    expect([t.names(), t.history.url, t.history.index]).toEqual([['index', 'a', 'b'], '/pages/b/index?id=3', 2])
+    t.act(() => t.history.back())
+    expect([t.names(), t.history.url]).toEqual([['index', 'a'], A])
+    t.act(() => t.stack.navigateBack())
+    expect([t.names(), t.history.index]).toEqual([['index'], 0])
+  })
+
   it('our own history moves do not move the stack a second time', () => {
     const t = setup()
     t.act(() => t.stack.navigateTo(A))

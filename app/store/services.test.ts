@@ -157,7 +157,7 @@ describe('toLogin', () => {
     services.toLogin()
     expect(platform.storage.data.get(LOGIN_BACK_KEY)).toBe('/pages/goods_details/index?id=3')
     expect(navCalls()).toEqual([{ mode: 'navigateTo', url: LOGIN_PATH }])
-    expect(platform.nav.routes().at(-1)).toBe(LOGIN_PATH)
+    expect(platform.nav.routes()).toEqual(['/pages/index/index', '/pages/goods_details/index?id=3', LOGIN_PATH])
   })
 
   it('opens the login page only once', () => {

@@ -91,7 +91,7 @@ export interface PageServices {
     done: (path: string, index: number) => void,
   ): void
   $h: ExactMath
-  /** Remembers the current route and opens the login page. */
+  /** Remembers the current route and opens the login page on top of it; after login the login page goes back to it. */
   toLogin(): void
   /** Settles when a tap may navigate on; never in preview mode. */
   goPage(): Promise<void>

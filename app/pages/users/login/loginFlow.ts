@@ -36,8 +36,10 @@ export async function finishLogin(ctx: AppContext, answer: LoginAnswer): Promise
 }
 
 /**
- * Opens the page remembered in "login_back_url" (a tab by switching to it, another page by
- * restarting the stack at it) and forgets it; without one, closes the login pages.
+ * Goes back past the login pages to the page that asked, so the stack below it stays as it
+ * was. Only a freshly loaded login page (a reload or a direct link), which has nothing below
+ * it, opens the page remembered in "login_back_url": a tab by switching to it, another page by
+ * restarting the stack at it; without one, the home tab.
  */
 export function returnAfterLogin(platform: Platform): void {
   const { nav } = platform
@@ -48,17 +50,14 @@ export function returnAfterLogin(platform: Platform): void {
   } catch {
     back = undefined
   }
-  const def = typeof back === 'string' ? findRoute(back) : undefined
-  if (def && !LOGIN_PATHS.includes(def.path)) {
-    if (def.isTabBar) nav.switchTab(back as string)
-    else nav.reLaunch(back as string)
-    return
-  }
   const routes = nav.routes()
   let logins = 0
   while (logins < routes.length && isLoginRoute(routes[routes.length - 1 - logins]!)) logins++
-  if (logins > 0 && logins < routes.length) nav.navigateBack(logins)
-  else nav.switchTab(HOME_PATH)
+  if (logins > 0 && logins < routes.length) return nav.navigateBack(logins)
+  const def = typeof back === 'string' ? findRoute(back) : undefined
+  if (!def || LOGIN_PATHS.includes(def.path)) return nav.switchTab(HOME_PATH)
+  if (def.isTabBar) nav.switchTab(back as string)
+  else nav.reLaunch(back as string)
 }
 
 function isLoginRoute(route: string): boolean {

@@ -7,6 +7,7 @@ import { LoginPage } from './page'
 
 const HOME = '/pages/index/index'
 const GOODS = '/pages/goods_details/index?id=3'
+const CATE_LIST = '/pages/goods_list/index?sid=2&title=羊肉'
 
 const user: UserInfo = { uid: 42, nickname: '牧场新人', avatar: '', phone: '13800000001', now_money: '0.00', integral: 0, is_money_level: 0, is_staff: 0 }
 
@@ -64,12 +65,14 @@ describe('LoginPage', () => {
   })
 
   it.each<[string, RouteString[], string | undefined, RouteString[]]>([
-    ['a page restarts the stack at it', [HOME, GOODS, LOGIN_PATH], GOODS, [GOODS]],
-    ['a tab page is switched to', [HOME, GOODS, LOGIN_PATH], '/pages/user/index', ['/pages/user/index']],
+    ['goes back to the page that asked, the stack below intact', [HOME, CATE_LIST, GOODS, LOGIN_PATH], GOODS, [HOME, CATE_LIST, GOODS]],
+    ['a stale way back does not take it past the page below', [HOME, GOODS, LOGIN_PATH], '/pages/user/index', [HOME, GOODS]],
     ['no way back closes the login page', [HOME, GOODS, LOGIN_PATH], undefined, [HOME, GOODS]],
-    ['no way back closes both login pages', [HOME, LOGIN_PATH, '/pages/users/wechat_login/index'], undefined, [HOME]],
-    ['no way back and nothing below opens home', [LOGIN_PATH], undefined, [HOME]],
-    ['a route that is not in the table is ignored', [HOME, GOODS, LOGIN_PATH], '/pages/nowhere/index', [HOME, GOODS]],
+    ['both login pages close', [HOME, GOODS, LOGIN_PATH, '/pages/users/wechat_login/index'], GOODS, [HOME, GOODS]],
+    ['a fresh login page restarts the stack at the page remembered', [LOGIN_PATH], GOODS, [GOODS]],
+    ['a fresh login page switches to a tab remembered', [LOGIN_PATH], '/pages/user/index', ['/pages/user/index']],
+    ['a fresh login page without a way back opens home', [LOGIN_PATH], undefined, [HOME]],
+    ['a remembered route that is not in the table opens home', [LOGIN_PATH], '/pages/nowhere/index', [HOME]],
   ])('after login, %s', async (_n, stack, back, routes) => {
     const { page, platform, fill } = setup({ stack, back })
     fill({ phone: '13800000001', password: 'pw' })
@@ -77,12 +80,23 @@ describe('LoginPage', () => {
     expect(platform.nav.routes()).toEqual(routes)
   })
 
+  it('keeps the browser history in step with the stack it returns to', async () => {
+    const { page, platform, fill } = setup({ stack: [HOME, CATE_LIST, GOODS, LOGIN_PATH], back: GOODS })
+    fill({ phone: '13800000001', password: 'pw' })
+    await page.submit()
+    await Promise.resolve()
+    expect(platform.nav.history.url).toBe(GOODS)
+    platform.nav.history.back()
+    await Promise.resolve()
+    expect([platform.nav.routes(), platform.nav.history.url]).toEqual([[HOME, CATE_LIST], CATE_LIST])
+  })
+
   it('stays logged in and returns even when the user record cannot be fetched', async () => {
     const { page, store, backend, platform, fill } = setup({ back: GOODS })
     backend.getUserInfo.mockRejectedValueOnce('网络连接失败，请检查网络后重试')
     fill({ phone: '13800000001', password: 'pw' })
     await page.submit()
-    expect([store.isLogin, platform.nav.routes()]).toEqual([true, [GOODS]])
+    expect([store.isLogin, platform.nav.routes()]).toEqual([true, [HOME, GOODS]])
   })
 
   it('shows a refusal and stays on the page, logged out', async () => {

@@ -39,7 +39,7 @@ describe('WechatLoginPage', () => {
     const { page, platform, store, backend } = setup({ auth: login })
     await page.authorize()
     expect(backend.authLogin).toHaveBeenCalledWith('demo-code')
-    expect([store.isLogin, store.uid, platform.nav.routes()]).toEqual([true, 9, [ORDERS]])
+    expect([store.isLogin, store.uid, platform.nav.routes()]).toEqual([true, 9, [HOME, ORDERS]])
   })
 
   it('binds a new platform account to a phone proven by its code', async () => {
@@ -50,7 +50,7 @@ describe('WechatLoginPage', () => {
     expect([page.state.bindOpen, page.state.phoneOpen]).toEqual([false, true])
     await page.bindPhone({ phone: '13900000009', captcha: '654321' })
     expect(backend.authBindPhone).toHaveBeenCalledWith('k1', '13900000009', '654321')
-    expect([store.isLogin, page.state.phoneOpen, platform.nav.routes()]).toEqual([true, false, [ORDERS]])
+    expect([store.isLogin, page.state.phoneOpen, platform.nav.routes()]).toEqual([true, false, [HOME, ORDERS]])
   })
 
   it('keeps the phone popup open when the binding is refused', async () => {
