@@ -1,0 +1,72 @@
+import { reactive, watch } from 'vue'
+import type { LambRecord } from '../../../../../contract/adoption'
+import { failureText } from '../../../../backend/client'
+import { Page, type PageContext } from '../../../../store/page'
+
+export const TRACE_PATH = '/pages/users/user_origin/index'
+export const PASTURE_PATH = '/pages/origin_pasture/index'
+
+function defaults() {
+  return {
+    recordCount: 0,
+    list: [] as LambRecord[],
+    loaded: false,
+  }
+}
+
+export type MyLambsState = ReturnType<typeof defaults>
+
+export class MyLambsPage extends Page<MyLambsState> {
+  state = reactive(defaults())
+  readonly css = this.services.colorStyle.css
+  readonly home = this.services.home
+  private stopLoginWatch: () => void
+  private loading = false
+
+  constructor(ctx: PageContext) {
+    super(ctx)
+    // A login while the page lives brings its lambs.
+    this.stopLoginWatch = watch(
+      () => this.store.isLogin,
+      (now, before) => {
+        if (now && !before) void this.getLambList()
+      },
+    )
+  }
+
+  override onLoad(): void {
+    void this.getLambList()
+  }
+
+  override onUnload(): void {
+    this.stopLoginWatch()
+  }
+
+  async getLambList(): Promise<void> {
+    if (this.loading) return
+    this.loading = true
+    try {
+      const { data } = await this.backend.getLambList()
+      this.state.recordCount = Number(data?.count) || 0
+      this.state.list = data?.list ?? []
+    } catch (e) {
+      this.services.Tips({ title: failureText(e) })
+    } finally {
+      this.loading = false
+      this.state.loaded = true
+    }
+  }
+
+  openTrace(lamb: LambRecord): void {
+    this.platform.nav.navigateTo(`${TRACE_PATH}?animal_id=${lamb.id}`)
+  }
+
+  openPasture(lamb: LambRecord): void {
+    this.platform.nav.navigateTo(`${PASTURE_PATH}?id=${lamb.pasture_id}`)
+  }
+
+  /** The app has no pen page; the animal's traceability page shows its pen. */
+  openPen(lamb: LambRecord): void {
+    this.openTrace(lamb)
+  }
+}
