@@ -1,6 +1,7 @@
 // Storefront speed: the first frame of a goods page opened again (its code and its answer
 // are at hand: network excluded), and long tasks while a cart of 100 lines scrolls.
 import type { Browser, Page } from 'playwright-core'
+import { makeCartLine } from '../app/testing/builders'
 import type { CartLine } from '../contract/cart'
 import type { Envelope } from '../contract/define'
 import type { GoodsItem } from '../contract/goods'
@@ -53,15 +54,7 @@ async function cartScroll(page: Page, baseURL: string, lines = 100): Promise<num
   const goods = ((await (await page.request.get(`${baseURL}/api/product/hot?page=1&limit=50`)).json()) as Envelope<GoodsItem[]>).data
   const cart: CartLine[] = Array.from({ length: lines }, (_, i) => {
     const g = goods[i % goods.length]!
-    return {
-      id: 10_000 + i,
-      product_id: g.id,
-      cart_num: 1 + (i % 3),
-      truePrice: g.price,
-      attrStatus: true,
-      product_attr_unique: '',
-      productInfo: { id: g.id, store_name: g.store_name, image: g.image, price: g.price, stock: 99, is_virtual: 0, spec_type: 0 },
-    }
+    return makeCartLine({ id: 10_000 + i, cart_num: 1 + (i % 3), productInfo: { id: g.id, store_name: g.store_name, image: g.image, price: g.price, stock: 99 } })
   })
   await page.route('**/api/cart/count**', (route) => route.fulfill({ json: { status: 200, msg: 'ok', data: { count: lines } } }))
   await page.route('**/api/cart/list**', (route) => {
