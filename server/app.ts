@@ -14,6 +14,7 @@ import demoPayRoutes from './providers/pay'
 import { demoSms, noSms, type SmsSender } from './providers/sms'
 import cameraRoutes from './camera'
 import addressRoutes from './routes/address'
+import adoptionRoutes from './routes/adoption'
 import cartRoutes from './routes/cart'
 import categoryRoutes from './routes/category'
 import couponRoutes from './routes/coupon'
@@ -32,7 +33,7 @@ import { seedDemo } from './seed'
 import { DEFAULTS } from './settings'
 
 /** Every domain's routes, mounted under /api. A new domain adds its plugin here. */
-const domains: FastifyPluginAsync[] = [healthRoutes, userRoutes, uploadRoutes, demoOAuthRoutes, siteRoutes, goodsRoutes, couponRoutes, productRoutes, cartRoutes, categoryRoutes, searchRoutes, originRoutes, cameraRoutes, addressRoutes, invoiceRoutes, orderRoutes, demoPayRoutes]
+const domains: FastifyPluginAsync[] = [healthRoutes, userRoutes, uploadRoutes, demoOAuthRoutes, siteRoutes, goodsRoutes, couponRoutes, productRoutes, cartRoutes, categoryRoutes, searchRoutes, originRoutes, cameraRoutes, addressRoutes, invoiceRoutes, orderRoutes, adoptionRoutes, demoPayRoutes]
 
 export interface BuildOptions {
   /** ":memory:" for tests. */

@@ -61,6 +61,8 @@ export interface ConfirmRow {
   lines: string
   created: number
   expires: number
+  /** The transfer order a confirmation buys; '' for an ordinary one. */
+  pid: string
 }
 
 export interface OrderRow {

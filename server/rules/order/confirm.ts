@@ -5,6 +5,7 @@ import { fenToYuan } from '../../db/money'
 import type { Db } from '../../db/open'
 import { siteSetting } from '../../db/siteSettings'
 import { Refusal } from '../../http/errors'
+import { checkOfferChoices, offerLines } from '../adoption/purchase'
 import { isLamb, ORDER_TEXTS, sum, type ConfirmRow, type PricedLine } from './common'
 import { expireUnpaid } from './pay'
 import { checkLambs, goodsTotal, nothingToDeliver, postageOf, priceLines, priceOrder, provinceFor, validLines, type Choices } from './pricing'
@@ -40,14 +41,14 @@ function cartInfo(l: PricedLine): OrderCartInfo {
 }
 
 export function confirm(db: Db, uid: number, q: { cartId: readonly number[]; isNew: boolean; addressId: number; pid: string }, now: number): OrderConfirmRecord {
-  if (q.pid) throw Refusal.badInput(ORDER_TEXTS.transferLater)
   if (!q.cartId.length) throw Refusal.badInput(ORDER_TEXTS.noLines)
   expireUnpaid(db, now)
-  const lines = priceLines(db, uid, q.cartId)
+  // `pid` names a lamb on offer: its line is priced at the asking price.
+  const lines = q.pid ? offerLines(db, uid, q.cartId, q.pid) : priceLines(db, uid, q.cartId)
   checkLambs(lines)
   const key = randomBytes(16).toString('hex')
   db.prepare('DELETE FROM order_confirms WHERE expires <= ?').run(now)
-  db.prepare('INSERT INTO order_confirms (order_key, uid, cart_ids, is_new, lines, created, expires) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+  db.prepare('INSERT INTO order_confirms (order_key, uid, cart_ids, is_new, lines, created, expires, pid) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
     key,
     uid,
     JSON.stringify(q.cartId),
@@ -55,6 +56,7 @@ export function confirm(db: Db, uid: number, q: { cartId: readonly number[]; isN
     JSON.stringify(lines),
     now,
     now + CONFIRM_TTL_MS,
+    q.pid,
   )
   const user = db.prepare('SELECT uid, phone, now_money, integral, is_money_level FROM users WHERE uid = ?').get(uid) as {
     uid: number
@@ -100,6 +102,7 @@ export function confirm(db: Db, uid: number, q: { cartId: readonly number[]; isN
 
 export function computed(db: Db, uid: number, key: string, c: Choices, now: number): ComputedPrices {
   const row = confirmRow(db, uid, key, now)
+  if (row.pid) checkOfferChoices(c)
   const p = priceOrder(db, uid, linesOf(row), c, now)
   return {
     pay_price: fenToYuan(p.payPrice),

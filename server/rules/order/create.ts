@@ -7,6 +7,7 @@ import { tx, type Db } from '../../db/open'
 import { siteCount, UNPAID_LIMITS } from '../../db/siteSettings'
 import { Refusal } from '../../http/errors'
 import { addressOf, storeById } from '../address'
+import { checkOfferChoices, holdOffer } from '../adoption/purchase'
 import { deleteLines } from '../cart'
 import { plainUnique, productById } from '../product'
 import { spend } from '../wallet'
@@ -32,6 +33,7 @@ export function create(db: Db, uid: number, c: CreateInput, pc: PayContext): { a
     const existing = db.prepare('SELECT * FROM orders WHERE order_key = ?').get(c.key) as OrderRow | undefined
     if (existing && existing.uid === uid) return { answer: { status: 'ORDER_EXIST', result: { orderId: existing.order_id, jsConfig: null } }, msg: ORDER_TEXTS.exists }
     const row = confirmRow(db, uid, c.key, now)
+    if (row.pid) checkOfferChoices(c)
     const all = linesOf(row)
     checkLambs(all)
     const lines = validLines(all)
@@ -62,7 +64,8 @@ export function create(db: Db, uid: number, c: CreateInput, pc: PayContext): { a
     const cartIds = lines.map((l) => l.cart_id)
 
     const p = priceOrder(db, uid, lines, { ...c, shippingType: shipping }, now)
-    for (const l of lines) reserve(db, l)
+    // A lamb on offer has no stock to take: the buyer's order holds the offer instead.
+    if (!row.pid) for (const l of lines) reserve(db, l)
     if (p.coupon && db.prepare('UPDATE user_coupons SET status = 1 WHERE id = ? AND uid = ? AND status = 0').run(p.coupon.id, uid).changes !== 1) {
       throw Refusal.conflict(ORDER_TEXTS.coupon)
     }
@@ -110,6 +113,7 @@ export function create(db: Db, uid: number, c: CreateInput, pc: PayContext): { a
         created: now,
       })
     const id = Number(res.lastInsertRowid)
+    if (row.pid) holdOffer(db, uid, row.pid, id, first.true_price, now)
     const insertLine = db.prepare(
       'INSERT INTO order_lines (order_id, cart_id, product_id, sku_unique, cart_num, true_price, is_virtual, info, unique_key) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     )

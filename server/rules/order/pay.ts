@@ -7,6 +7,7 @@ import { tx, type Db } from '../../db/open'
 import { siteSetting } from '../../db/siteSettings'
 import { Refusal } from '../../http/errors'
 import { closeTrade, MERCHANT_NAME, prepay, type NotifyFields, type PayChannel } from '../../providers/pay'
+import { releaseOffer, settleOffer } from '../adoption/purchase'
 import { credit, spend } from '../wallet'
 import { ORDER_TEXTS, orderNumber, orderRow, release, type LineRow, type OrderRow, type PayContext } from './common'
 
@@ -76,6 +77,8 @@ function markPaid(db: Db, o: OrderRow, payType: PayType, now: number): void {
   const status = o.is_virtual === 2 || o.kind === 'store' ? 4 : 1
   const r = db.prepare('UPDATE orders SET paid = 1, pay_time = ?, pay_type = ?, status = ? WHERE id = ? AND paid = 0 AND is_cancel = 0').run(now, payType, status, o.id)
   if (r.changes !== 1) throw Refusal.conflict(ORDER_TEXTS.alreadyPaid)
+  // Buying a lamb on offer: the sale and the seller's credit go with this payment.
+  settleOffer(db, o, now)
   const lines = db.prepare('SELECT * FROM order_lines WHERE order_id = ?').all(o.id) as LineRow[]
   for (const l of lines) db.prepare('UPDATE products SET sales = sales + ? WHERE id = ?').run(l.cart_num, l.product_id)
   if (o.is_virtual === 2) {
@@ -145,7 +148,8 @@ export function cancelUnpaid(db: Db, o: OrderRow, now: number): void {
   tx(db, () => {
     const r = db.prepare('UPDATE orders SET is_cancel = 1, cancel_time = ? WHERE id = ? AND paid = 0 AND is_cancel = 0').run(now, o.id)
     if (r.changes !== 1) return
-    for (const l of db.prepare('SELECT * FROM order_lines WHERE order_id = ?').all(o.id) as LineRow[]) release(db, l)
+    // A lamb bought on offer goes back on offer, not into stock.
+    if (!releaseOffer(db, o.id, now)) for (const l of db.prepare('SELECT * FROM order_lines WHERE order_id = ?').all(o.id) as LineRow[]) release(db, l)
     if (o.coupon_id) db.prepare('UPDATE user_coupons SET status = 0 WHERE id = ? AND uid = ?').run(o.coupon_id, o.uid)
     credit(db, o.uid, 'integral', o.use_integral, { type: 'deduction_refund', title: '订单取消退回积分', link: o.order_id }, now)
     closeTrade(db, o.order_id)
