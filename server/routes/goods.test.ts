@@ -60,6 +60,18 @@ describe('getProductslist', () => {
     expect(keys).toEqual([...keys].sort((a, b) => a - b))
   })
 
+  it('lists new goods only for news 1, newest first, and all goods for 0', async () => {
+    const fresh = await list({ news: '1', limit: '100' })
+    const newIds = t.db.prepare('SELECT id FROM products WHERE is_show = 1 AND is_new = 1 ORDER BY created DESC, sort DESC, id DESC').pluck().all()
+    expect(fresh.length).toBeGreaterThan(0)
+    expect(fresh.map((g) => g.id)).toEqual(newIds)
+    const all = await list({ news: '0', limit: '100' })
+    expect(all.length).toBeGreaterThan(fresh.length)
+    const lamb = await list({ news: '1', cid: '1', limit: '100' })
+    expect(lamb.length).toBeGreaterThan(0)
+    expect(lamb.every((g) => newIds.includes(g.id) && g.is_virtual === 2)).toBe(true)
+  })
+
   it('finds by keyword, literally', async () => {
     expect((await list({ keyword: '羊奶酪' })).map((g) => g.store_name)).toContain('手工羊奶酪 200g')
     expect(await list({ keyword: '%' })).toEqual([])

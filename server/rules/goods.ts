@@ -91,10 +91,12 @@ export function listProducts(db: Db, q: ProductsQuery, now: number): GoodsItem[]
     where.push('(p.cate_id = ? OR p.cate_id IN (SELECT id FROM categories WHERE pid = ?))')
     args.push(q.cid, q.cid)
   }
+  // "新品" lists the new goods only, newest first.
+  if (q.news) where.push('p.is_new = 1')
   const order: string[] = []
   if (q.priceOrder) order.push(`p.price ${q.priceOrder === 'asc' ? 'ASC' : 'DESC'}`)
   if (q.salesOrder) order.push(`p.sales ${q.salesOrder === 'asc' ? 'ASC' : 'DESC'}`)
-  if (q.news) order.push('p.is_new DESC', 'p.created DESC')
+  if (q.news) order.push('p.created DESC')
   order.push('p.sort DESC', 'p.id DESC')
   const limit = q.limit ?? DEFAULT_LIMIT
   const page = Math.max(1, q.page ?? 1)

@@ -49,6 +49,22 @@ describe('goods list', () => {
     expect([t.page.state.price, t.page.state.sales]).toEqual([0, 1])
   })
 
+  it('"新品" asks for new goods only and lists just what comes; a second tap lists all again', async () => {
+    const t = setup()
+    t.page.onLoad({ sid: '23' })
+    await flush()
+    t.page.sortPrice()
+    await flush()
+    t.backend.getProductslist.mockResolvedValueOnce(ok([item(5)]))
+    t.page.sortNews()
+    await flush()
+    expect(t.backend.getProductslist.mock.lastCall![0]).toMatchObject({ news: 1, priceOrder: '', salesOrder: '', sid: 23, page: 1 })
+    expect([t.page.state.list.map((g) => g.id), t.page.state.news, t.page.state.price]).toEqual([[5], true, 0])
+    t.page.sortNews()
+    await flush()
+    expect([t.backend.getProductslist.mock.lastCall![0].news, t.page.state.news]).toEqual([0, false])
+  })
+
   it('pages on while full pages come', async () => {
     const t = setup()
     t.backend.getProductslist.mockResolvedValueOnce(ok(Array.from({ length: 20 }, (_, i) => item(i))))

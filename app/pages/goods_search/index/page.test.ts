@@ -76,6 +76,29 @@ describe('search page', () => {
     expect(t.backend.getProductslist).toHaveBeenCalledWith({ keyword: '  ', page: 1, limit: 8 })
   })
 
+  it('a search from the field takes the focus, so the keyboard goes down each time', async () => {
+    const t = setup()
+    t.page.setFocus(true)
+    t.page.inputText('羊排')
+    t.page.confirm()
+    expect(t.page.state.focus).toBe(false)
+    t.page.setFocus(true)
+    t.page.confirm('羊肉')
+    expect([t.page.state.focus, t.page.state.searchValue]).toEqual([false, '羊肉'])
+  })
+
+  it('opens searching the keyword the route brings, with the keyboard down', async () => {
+    const t = setup()
+    t.page.onLoad({ keyword: '羊奶' })
+    t.page.onShow()
+    await flush()
+    expect([t.page.state.searchValue, t.page.state.searched, t.page.state.focus]).toEqual(['羊奶', true, false])
+    expect(t.backend.getProductslist.mock.calls.map((c) => c[0])).toEqual([{ keyword: '羊奶', page: 1, limit: 8 }])
+    const plain = setup()
+    plain.page.onLoad({})
+    expect([plain.page.state.searched, plain.page.state.focus]).toEqual([false, true])
+  })
+
   it('clears the history once the toast shows', async () => {
     const t = setup()
     t.page.onShow()

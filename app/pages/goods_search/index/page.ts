@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { GoodsItem } from '../../../../contract/goods'
 import type { HotWord, SearchEntry } from '../../../../contract/search'
 import { openGoods } from '../../../components/goodsNav'
+import type { RouteQuery } from '../../../platform/types'
 import { Page } from '../../../store/page'
 
 export const SEARCH_LIMIT = 8
@@ -36,6 +37,14 @@ export class GoodsSearchPage extends Page<SearchState> {
   readonly css = this.services.colorStyle.css
   readonly home = this.services.home
   private hotBusy = false
+
+  /** A hot word of the home header comes as `keyword`: the page opens searching it. */
+  override onLoad(query: RouteQuery): void {
+    const word = query.keyword?.trim()
+    if (!word) return
+    this.state.focus = false
+    this.searchWord(word)
+  }
 
   override onShow(): void {
     void this.loadHot()
@@ -75,6 +84,11 @@ export class GoodsSearchPage extends Page<SearchState> {
 
   inputText(text: string): void {
     this.state.searchValue = text
+  }
+
+  /** The field's focus as the user moves it; a search takes it away, which lowers the keyboard. */
+  setFocus(focused: boolean): void {
+    this.state.focus = focused
   }
 
   /** A confirmed field; an empty text does nothing. */

@@ -363,6 +363,17 @@ describe('banner links', () => {
   })
 })
 
+describe('header search', () => {
+  it.each<[string, string | undefined, string]>([
+    ['the field opens an empty search', undefined, '/pages/goods_search/index'],
+    ['a hot word opens the search for that word', '羊奶 礼盒', '/pages/goods_search/index?keyword=%E7%BE%8A%E5%A5%B6%20%E7%A4%BC%E7%9B%92'],
+  ])('%s', async (_name, word, url) => {
+    const { page, platform } = setup()
+    await page.openSearch(word)
+    expect(platform.nav.calls).toEqual([{ mode: 'navigateTo', url }])
+  })
+})
+
 describe('coupon strip', () => {
   it('takes a coupon once, marks it taken and shows the answer', async () => {
     const { page, backend, toasts } = setup()

@@ -260,9 +260,10 @@ export class IndexPage extends Page<IndexState> {
     return followLink(this.platform.nav, () => this.services.goPage(), link)
   }
 
-  async openSearch(): Promise<void> {
+  /** The search field opens the search page; a hot word opens it searching that word. */
+  async openSearch(word?: string): Promise<void> {
     await this.services.goPage()
-    this.platform.nav.navigateTo(SEARCH_PATH)
+    this.platform.nav.navigateTo(word ? `${SEARCH_PATH}?keyword=${encodeURIComponent(word)}` : SEARCH_PATH)
   }
 
   async openCategory(item: QuickCategory): Promise<void> {
