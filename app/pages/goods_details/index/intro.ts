@@ -1,5 +1,6 @@
 // The goods introduction and the other pure parts of the goods page.
 import type { GoodsItem } from '../../../../contract/goods'
+import type { StoreInfo } from '../../../../contract/product'
 
 const IMG_RE = /<img\b([^>]*)>/gi
 const SIZE_ATTR_RE = /\s(?:style|width|height)\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]+)/gi
@@ -53,7 +54,7 @@ export const secureUrl = (url: string) => (url.includes('https://') ? url : url.
 
 export interface FooterButtons {
   left: { text: '加入购物车' | '查看溯源'; action: 'cart' | 'trace' }
-  right: { text: '立即购买' | '立即认养' | '已售罄' | '已认养'; action: 'buy' | null }
+  right: { text: '立即购买' | '立即认养' | '已售罄' | '已认养' | '立即交易'; action: 'buy' | null }
 }
 
 export function footerButtons(stock: number, isVirtual: number): FooterButtons {
@@ -61,6 +62,32 @@ export function footerButtons(stock: number, isVirtual: number): FooterButtons {
   const left = ordinary ? ({ text: '加入购物车', action: 'cart' } as const) : ({ text: '查看溯源', action: 'trace' } as const)
   if (stock > 0) return { left, right: { text: ordinary ? '立即购买' : '立即认养', action: 'buy' } }
   return { left, right: { text: ordinary ? '已售罄' : '已认养', action: null } }
+}
+
+/** A line of the goods facts block; `link` lines open the pasture. */
+export interface FactRow {
+  label: string
+  value: string
+  link?: boolean
+}
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
+
+/** A lamb's traceability lines, with the adopter once it is taken (empty texts for absent values). */
+export function traceRows(g: StoreInfo, lamb: boolean, adopted: boolean): FactRow[] {
+  const rows: FactRow[] = []
+  if (lamb) rows.push({ label: '溯源系统id:', value: text(g.sn) }, { label: '图印编号:', value: text(g.sign) })
+  if (adopted) rows.push({ label: '认 养 人:', value: text(g.user) }, { label: '认养时间:', value: text(g.buy_time) })
+  if (lamb) {
+    rows.push(
+      { label: '出生地点:', value: text(g.pasture_name), link: true },
+      { label: '溯源日期:', value: text(g.add_date) },
+      { label: '性别说明:', value: g.animal_sex ? '母羊' : '公羊' },
+      { label: '转让限价:', value: `${text(g.max_trade_price)} 元` },
+      { label: '转让时间:', value: `${text(g.trade_day)} 天后` },
+    )
+  }
+  return rows
 }
 
 /** The highest coupon kind (0 to 2) with coupons, -1 when there are none. */

@@ -5,7 +5,7 @@ import { failureText } from '../../../backend/client'
 import { emptySku, loadSku, skuEvents } from '../../../components/ProductWindow/sku'
 import { Page, type PageContext } from '../../../store/page'
 import { GoodsCoupons } from './coupons'
-import { buildIntroduction, cartBadge, footerButtons, goodsTitle, pages, sectionTabs } from './intro'
+import { buildIntroduction, cartBadge, footerButtons, goodsTitle, pages, sectionTabs, traceRows, type FactRow } from './intro'
 import { SectionTabs } from './sections'
 import { GoodsShare } from './share'
 
@@ -104,6 +104,20 @@ export class GoodsDetailsPage extends Page<GoodsDetailsState> {
     return footerButtons(this.state.sku.selection.stock, this.state.storeInfo?.is_virtual ?? 0)
   }
 
+  /** The price the price row shows. */
+  get priceShown(): string | number {
+    return this.state.storeInfo?.price || 0
+  }
+
+  get traceRows(): FactRow[] {
+    const g = this.state.storeInfo
+    return g ? traceRows(g, this.isLamb, this.adopterShown) : []
+  }
+
+  get shareBadgeShown(): boolean {
+    return true
+  }
+
   get vipShown(): boolean {
     const g = this.state.storeInfo
     return !!g && Number(g.vip_price) > 0 && Number(g.is_vip) === 1
@@ -160,6 +174,10 @@ export class GoodsDetailsPage extends Page<GoodsDetailsState> {
     this.afterLoad()
   }
 
+  protected introduction(g: StoreInfo): string {
+    return buildIntroduction(g.description, g.head_pictures, g.tail_pictures)
+  }
+
   private apply(data: ProductDetail): void {
     const s = this.state
     const g = data.storeInfo
@@ -173,7 +191,7 @@ export class GoodsDetailsPage extends Page<GoodsDetailsState> {
     s.priceName = data.priceName ?? ''
     s.recPages = pages(data.good_list ?? [], RECOMMEND_PAGE)
     this.ctx.frame.setTitle(goodsTitle(g.store_name))
-    s.description = buildIntroduction(g.description, g.head_pictures, g.tail_pictures)
+    s.description = this.introduction(g)
     s.svipPrice = this.services.$h.Sub(g.price, g.vip_price)
     this.sections.setTabs(sectionTabs(s.replyCount > 0, Number(g.is_virtual) === 2, (data.good_list ?? []).length > 0))
     this.sharing.setGoods(g)
@@ -182,7 +200,7 @@ export class GoodsDetailsPage extends Page<GoodsDetailsState> {
     s.loaded = true
   }
 
-  private afterLoad(): void {
+  protected afterLoad(): void {
     const s = this.state
     if (this.store.isLogin) void this.loadUser()
     if (s.recPages.length) this.later(1000, () => s.recMeasureTick++)

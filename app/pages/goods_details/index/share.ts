@@ -25,6 +25,8 @@ export type GoodsShareState = ReturnType<typeof defaults>
 
 export class GoodsShare {
   readonly state = reactive(defaults())
+  /** No message when the QR download fails (the transfer details page). */
+  quiet = false
   private qrSource = ''
   private qrRun: Promise<void> | null = null
   private imageRun: Promise<void> | null = null
@@ -74,7 +76,7 @@ export class GoodsShare {
         },
         (e: unknown) => {
           s.qrCode = ''
-          this.ctx.services.Tips({ title: `图片下载失败!${JSON.stringify(e)}PromotionCode:${s.qrCode}` })
+          if (!this.quiet) this.ctx.services.Tips({ title: `图片下载失败!${JSON.stringify(e)}PromotionCode:${s.qrCode}` })
         },
       )
       .finally(() => {
