@@ -1,5 +1,5 @@
 // Our own illustrations for the demo shop, as SVG: goods subjects on a 480-unit square, and a
-// renderer that turns SVG into PNG or JPEG with headless Chromium.
+// renderer that turns SVG into PNG, JPEG or WebP with headless Chromium.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
@@ -189,12 +189,31 @@ export function subjectSvg(kind: ArtKind, tint: string, bg: string, size: number
 export interface Job {
   file: string
   svg: string
-  type: 'png' | 'jpeg'
-  /** JPEG quality, 0-100 (default 80). */
+  type: 'png' | 'jpeg' | 'webp'
+  /** JPEG or WebP quality, 0-100 (default 80). */
   quality?: number
 }
 
-/** Renders each SVG at its own size; PNG keeps transparency. */
+/** Re-encodes a PNG as WebP with the browser's own encoder; transparency is kept. */
+async function toWebp(page: Page, png: Buffer, quality: number): Promise<Buffer> {
+  const url = await page.evaluate(
+    async ([b64, q]) => {
+      const img = new Image()
+      img.src = `data:image/png;base64,${b64}`
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = img.naturalWidth
+      canvas.height = img.naturalHeight
+      canvas.getContext('2d')!.drawImage(img, 0, 0)
+      return canvas.toDataURL('image/webp', q)
+    },
+    [png.toString('base64'), quality / 100] as const,
+  )
+  if (!url.startsWith('data:image/webp;base64,')) throw new Error('this browser cannot encode WebP')
+  return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64')
+}
+
+/** Renders each SVG at its own size; PNG and WebP keep transparency. */
 export async function render(jobs: readonly Job[]): Promise<void> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -205,7 +224,13 @@ export async function render(jobs: readonly Job[]): Promise<void> {
     for (const job of jobs) {
       await page.setContent(`<body style="margin:0;background:transparent">${job.svg}</body>`)
       await page.evaluate(() => document.fonts.ready)
-      const shot = job.type === 'png' ? await page.locator('svg').first().screenshot({ omitBackground: true }) : await page.locator('svg').first().screenshot({ type: 'jpeg', quality: job.quality ?? 80 })
+      const svg = page.locator('svg').first()
+      const shot =
+        job.type === 'jpeg'
+          ? await svg.screenshot({ type: 'jpeg', quality: job.quality ?? 80 })
+          : job.type === 'webp'
+            ? await toWebp(page, await svg.screenshot({ omitBackground: true }), job.quality ?? 80)
+            : await svg.screenshot({ omitBackground: true })
       mkdirSync(dirname(job.file), { recursive: true })
       writeFileSync(job.file, shot)
     }

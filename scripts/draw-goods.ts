@@ -11,9 +11,9 @@ const jobs: Job[] = []
 let animal = 1001
 for (const cate of [11, 12, 13] as const) {
   LAMBS[cate].forEach((l, i) => {
-    jobs.push({ file: file(lambPicture(cate, i)), svg: goodsSvg({ kind: 'lamb', tint: l.tint, bg: l.bg, shape: l.shape }, String(animal++).slice(-3)), type: 'jpeg' })
+    jobs.push({ file: file(lambPicture(cate, i)), svg: goodsSvg({ kind: 'lamb', tint: l.tint, bg: l.bg, shape: l.shape }, String(animal++).slice(-3)), type: 'webp', quality: 75 })
   })
 }
-GOODS.forEach((g, i) => jobs.push({ file: file(goodsPicture(i)), svg: goodsSvg(g.art), type: 'jpeg' }))
+GOODS.forEach((g, i) => jobs.push({ file: file(goodsPicture(i)), svg: goodsSvg(g.art), type: 'webp', quality: 75 }))
 
 await render(jobs)

@@ -128,7 +128,7 @@ function adBanner(kind: 'wool' | 'dairy'): string {
   )
 }
 
-// Menu icons (96×96), activity pictures (192×192), category pictures (104×104)
+// Menu icons (drawn on 96×96, written at 88), activity pictures (192×192), category pictures (120×120)
 
 const glyphs: Record<string, string> = {
   adopt: `<circle cx="48" cy="46" r="16" fill="#fff"/><circle cx="36" cy="36" r="8" fill="#fff"/><circle cx="48" cy="31" r="9" fill="#fff"/><circle cx="60" cy="36" r="8" fill="#fff"/><ellipse cx="28" cy="46" rx="8" ry="4" fill="#fff"/><ellipse cx="68" cy="46" rx="8" ry="4" fill="#fff"/><circle cx="43" cy="48" r="2.6" fill="#5a3a2a"/><circle cx="53" cy="48" r="2.6" fill="#5a3a2a"/><path d="M44 56c2.4 2 5.6 2 8 0" stroke="#5a3a2a" stroke-width="2.4" fill="none" stroke-linecap="round"/><path d="M36 66h24" stroke="#fff" stroke-width="5" stroke-linecap="round"/>`,
@@ -201,18 +201,20 @@ const jobs: Job[] = [
   { file: `${STATIC}one.png`, svg: rank(1), type: 'png' },
   { file: `${STATIC}two.png`, svg: rank(2), type: 'png' },
   { file: `${STATIC}three.png`, svg: rank(3), type: 'png' },
-  // The first carousel picture is what the home page waits for: small, 720×375.
-  { file: `${HOME}banner-adopt.jpg`, svg: fit(bannerAdopt(), 720, 375), type: 'jpeg', quality: 64 },
-  { file: `${HOME}banner-live.jpg`, svg: fit(bannerLive(), 720, 375), type: 'jpeg', quality: 64 },
-  { file: `${HOME}banner-mutton.jpg`, svg: fit(bannerMutton(), 720, 375), type: 'jpeg', quality: 64 },
-  { file: `${HOME}ad-wool.jpg`, svg: adBanner('wool'), type: 'jpeg' },
-  { file: `${HOME}ad-dairy.jpg`, svg: adBanner('dairy'), type: 'jpeg' },
-  { file: `${HOME}coupon-popup.png`, svg: couponPopup(), type: 'png' },
-  ...Object.keys(glyphs).map((name): Job => ({ file: `${HOME}menu-${name}.png`, svg: menuIcon(name), type: 'png' })),
-  ...(['seckill', 'group', 'bargain'] as const).map((k): Job => ({ file: `${HOME}act-${k}.png`, svg: activityPicture(k), type: 'png' })),
+  // Each picture at twice the size the home page draws it on a 375 px phone.
+  // The first carousel picture is what the home page waits for: 720×375 for 360×188.
+  { file: `${HOME}banner-adopt.webp`, svg: fit(bannerAdopt(), 720, 375), type: 'webp', quality: 70 },
+  { file: `${HOME}banner-live.webp`, svg: fit(bannerLive(), 720, 375), type: 'webp', quality: 70 },
+  { file: `${HOME}banner-mutton.webp`, svg: fit(bannerMutton(), 720, 375), type: 'webp', quality: 70 },
+  { file: `${HOME}ad-wool.webp`, svg: fit(adBanner('wool'), 720, 270), type: 'webp', quality: 75 },
+  { file: `${HOME}ad-dairy.webp`, svg: fit(adBanner('dairy'), 720, 270), type: 'webp', quality: 75 },
+  { file: `${HOME}coupon-popup.webp`, svg: couponPopup(), type: 'webp', quality: 80 },
+  ...Object.keys(glyphs).map((name): Job => ({ file: `${HOME}menu-${name}.webp`, svg: fit(menuIcon(name), 88, 88), type: 'webp', quality: 85 })),
+  ...(['seckill', 'group', 'bargain'] as const).map((k): Job => ({ file: `${HOME}act-${k}.webp`, svg: activityPicture(k), type: 'webp', quality: 85 })),
+  // 120 px: the category page draws them at 60.
   ...CATEGORIES.filter((c) => c.pic).map((c): Job => {
     const [kind, tint, bg] = categoryArt(c.id)
-    return { file: `${HOME}${c.pic}`, svg: subjectSvg(kind, tint, bg, 104), type: 'png' }
+    return { file: `${HOME}${c.pic}`, svg: subjectSvg(kind, tint, bg, 120), type: 'webp', quality: 80 }
   }),
 ]
 

@@ -1,9 +1,11 @@
-// Draws the tab bar icons, the logo and the favicon as SVG and renders them to PNG with
-// headless Chromium. Run: npx tsx scripts/draw-icons.ts  (CHROMIUM_PATH overrides the browser)
+// Draws the tab bar icons, the logo, the favicon and the installed app's icons as SVG and
+// renders them with headless Chromium. Run: npx tsx scripts/draw-icons.ts  (CHROMIUM_PATH
+// overrides the browser)
 import { fileURLToPath } from 'node:url'
-import { render } from './draw-art'
+import { render, type Job } from './draw-art'
 
 const OUT = fileURLToPath(new URL('../app/static/images/', import.meta.url))
+const ICONS = fileURLToPath(new URL('../app/static/icons/', import.meta.url))
 const GREY = '#282828'
 const PINK = '#ff3366'
 /** Brand colour of the mark (the theme's main red). */
@@ -63,10 +65,11 @@ const user: TabIcon = {
     <path d="M4.2 20.6c.6-4 3.8-6.6 7.8-6.6s7.2 2.6 7.8 6.6Z" fill="${c}" ${stroke(c)}/>`,
 }
 
-const tabSvg = (body: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="81" height="81" viewBox="-1.5 -1.5 27 27">${body}</svg>`
+// The tab bar draws them at 24 px: 48 for a 2× screen.
+const tabSvg = (body: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="-1.5 -1.5 27 27">${body}</svg>`
 
-// The mark: a lamb's face under a cloud of wool, white on the brand colour.
-function lamb(size: number, rounded: boolean): string {
+// The mark: a lamb's face under a cloud of wool, white on the brand colour, on a 100-unit grid.
+function mark(): string {
   const circles = (list: number[][]) => list.map(([x, y, r]) => `<circle cx="${x}" cy="${y}" r="${r}"/>`).join('')
   const fringe = [
     [30, 40, 11],
@@ -75,9 +78,7 @@ function lamb(size: number, rounded: boolean): string {
     [64, 32, 12],
     [72, 42, 10],
   ]
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">
-    <rect width="100" height="100" rx="${rounded ? 24 : 50}" fill="${BRAND}"/>
-    <g fill="#fff">
+  return `<g fill="#fff">
       <ellipse cx="24" cy="56" rx="11" ry="5.5" transform="rotate(22 24 56)"/>
       <ellipse cx="76" cy="56" rx="11" ry="5.5" transform="rotate(-22 76 56)"/>
       ${circles(fringe)}<circle cx="50" cy="42" r="16"/>
@@ -87,8 +88,19 @@ function lamb(size: number, rounded: boolean): string {
     <circle cx="43" cy="58" r="3.2" fill="${BRAND}"/>
     <circle cx="57" cy="58" r="3.2" fill="${BRAND}"/>
     <ellipse cx="50" cy="66" rx="3" ry="2" fill="#f7a8a0"/>
-    <path d="M46 69c2.4 2 5.6 2 8 0" fill="none" stroke="${BRAND}" stroke-width="2.6" stroke-linecap="round"/>
-  </svg>`
+    <path d="M46 69c2.4 2 5.6 2 8 0" fill="none" stroke="${BRAND}" stroke-width="2.6" stroke-linecap="round"/>`
+}
+
+function lamb(size: number, rounded: boolean): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">
+    <rect width="100" height="100" rx="${rounded ? 24 : 50}" fill="${BRAND}"/>${mark()}</svg>`
+}
+
+// A home screen may cut any shape out of a maskable icon: full bleed, the mark inside the
+// middle 80 % circle.
+function maskable(size: number): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">
+    <rect width="100" height="100" fill="${BRAND}"/><g transform="translate(13 12) scale(.74)">${mark()}</g></svg>`
 }
 
 const files: [string, string][] = []
@@ -96,7 +108,16 @@ const files: [string, string][] = []
   files.push([`${i + 1}-001.png`, tabSvg(icon.line(GREY))])
   files.push([`${i + 1}-002.png`, tabSvg(icon.solid(PINK))])
 })
-files.push(['logo.png', lamb(240, true)])
+// Pages draw the logo at up to 72 px; the home header at 30, from the WebP.
+files.push(['logo.png', lamb(144, true)])
 files.push(['favicon.png', lamb(64, false)])
 
-await render(files.map(([name, svg]) => ({ file: OUT + name, svg, type: 'png' })))
+await render([
+  ...files.map(([name, svg]): Job => ({ file: OUT + name, svg, type: 'png' })),
+  { file: `${OUT}logo.webp`, svg: lamb(60, true), type: 'webp', quality: 90 },
+  // The installed app's icons (the manifest's and the home screen's on iOS).
+  { file: `${ICONS}icon-192.png`, svg: lamb(192, true), type: 'png' },
+  { file: `${ICONS}icon-512.png`, svg: lamb(512, true), type: 'png' },
+  { file: `${ICONS}icon-maskable-512.png`, svg: maskable(512), type: 'png' },
+  { file: `${ICONS}apple-touch-icon.png`, svg: maskable(180), type: 'png' },
+])

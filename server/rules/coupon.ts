@@ -15,7 +15,7 @@ export const COUPON_TEXTS = {
 } as const
 
 /** Header picture of the pop-ups. */
-export const POPUP_IMAGE = '/uploads/home/coupon-popup.png'
+export const POPUP_IMAGE = '/uploads/home/coupon-popup.webp'
 
 const DAY_MS = 24 * 3600 * 1000
 const SHOP_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' })

@@ -47,22 +47,22 @@ export const CATEGORIES: readonly CategorySeed[] = [
   { id: 3, pid: 0, cate_name: '乳品奶酪', sort: 30 },
   { id: 4, pid: 0, cate_name: '羊毛制品', sort: 20 },
   { id: 5, pid: 0, cate_name: '牧场特产', sort: 10 },
-  { id: 11, pid: 1, cate_name: '湖羊羔', pic: 'cate-hu.png', sort: 3 },
-  { id: 12, pid: 1, cate_name: '滩羊羔', pic: 'cate-tan.png', sort: 2 },
-  { id: 13, pid: 1, cate_name: '小尾寒羊', pic: 'cate-han.png', sort: 1 },
-  { id: 21, pid: 2, cate_name: '羊排', pic: 'cate-ribs.png', sort: 4 },
-  { id: 22, pid: 2, cate_name: '羊腿', pic: 'cate-leg.png', sort: 3 },
-  { id: 23, pid: 2, cate_name: '羊肉卷', pic: 'cate-rolls.png', sort: 2 },
-  { id: 24, pid: 2, cate_name: '羊蝎子', pic: 'cate-spine.png', sort: 1 },
-  { id: 31, pid: 3, cate_name: '羊奶', pic: 'cate-milk.png', sort: 3 },
-  { id: 32, pid: 3, cate_name: '奶酪', pic: 'cate-cheese.png', sort: 2 },
-  { id: 33, pid: 3, cate_name: '酸奶', pic: 'cate-yoghurt.png', sort: 1 },
-  { id: 41, pid: 4, cate_name: '围巾', pic: 'cate-scarf.png', sort: 3 },
-  { id: 42, pid: 4, cate_name: '毛毯', pic: 'cate-blanket.png', sort: 2 },
-  { id: 43, pid: 4, cate_name: '毛线', pic: 'cate-yarn.png', sort: 1 },
-  { id: 51, pid: 5, cate_name: '蜂蜜', pic: 'cate-honey.png', sort: 3 },
-  { id: 52, pid: 5, cate_name: '杂粮', pic: 'cate-grain.png', sort: 2 },
-  { id: 53, pid: 5, cate_name: '肉干零食', pic: 'cate-jerky.png', sort: 1 },
+  { id: 11, pid: 1, cate_name: '湖羊羔', pic: 'cate-hu.webp', sort: 3 },
+  { id: 12, pid: 1, cate_name: '滩羊羔', pic: 'cate-tan.webp', sort: 2 },
+  { id: 13, pid: 1, cate_name: '小尾寒羊', pic: 'cate-han.webp', sort: 1 },
+  { id: 21, pid: 2, cate_name: '羊排', pic: 'cate-ribs.webp', sort: 4 },
+  { id: 22, pid: 2, cate_name: '羊腿', pic: 'cate-leg.webp', sort: 3 },
+  { id: 23, pid: 2, cate_name: '羊肉卷', pic: 'cate-rolls.webp', sort: 2 },
+  { id: 24, pid: 2, cate_name: '羊蝎子', pic: 'cate-spine.webp', sort: 1 },
+  { id: 31, pid: 3, cate_name: '羊奶', pic: 'cate-milk.webp', sort: 3 },
+  { id: 32, pid: 3, cate_name: '奶酪', pic: 'cate-cheese.webp', sort: 2 },
+  { id: 33, pid: 3, cate_name: '酸奶', pic: 'cate-yoghurt.webp', sort: 1 },
+  { id: 41, pid: 4, cate_name: '围巾', pic: 'cate-scarf.webp', sort: 3 },
+  { id: 42, pid: 4, cate_name: '毛毯', pic: 'cate-blanket.webp', sort: 2 },
+  { id: 43, pid: 4, cate_name: '毛线', pic: 'cate-yarn.webp', sort: 1 },
+  { id: 51, pid: 5, cate_name: '蜂蜜', pic: 'cate-honey.webp', sort: 3 },
+  { id: 52, pid: 5, cate_name: '杂粮', pic: 'cate-grain.webp', sort: 2 },
+  { id: 53, pid: 5, cate_name: '肉干零食', pic: 'cate-jerky.webp', sort: 1 },
 ]
 
 export interface LambSeed {
@@ -192,8 +192,8 @@ export const ACTIVITIES: readonly [string, 1 | 2 | 3, string, string][] = [
 ]
 
 /** Seed picture addresses (files under seed/assets/, served at /uploads/). */
-export const goodsPicture = (index: number) => `/uploads/goods/g${String(index + 1).padStart(2, '0')}.jpg`
-export const lambPicture = (cate: number, index: number) => `/uploads/goods/lamb-${cate}-${index + 1}.jpg`
+export const goodsPicture = (index: number) => `/uploads/goods/g${String(index + 1).padStart(2, '0')}.webp`
+export const lambPicture = (cate: number, index: number) => `/uploads/goods/lamb-${cate}-${index + 1}.webp`
 export const homePicture = (name: string) => `/uploads/home/${name}`
 
 export const LAMB_BREEDS: Record<11 | 12 | 13, { breed: string; code: string }> = {

@@ -17,7 +17,7 @@ export const HOME_SECTIONS: readonly [string, InstanceKey, StoredSection][] = [
     'default',
     {
       ...on,
-      imgUrl: { url: '/static/images/logo.png' },
+      imgUrl: { url: '/static/images/logo.webp' },
       placeholder: { val: '搜索羊羔、羊肉、乳品' },
       hotList: { list: ['小羊羔', '法式羊排', '鲜羊奶', '羊毛围巾', '羊奶酪', '百花蜜'].map((val) => ({ val })) },
     },
@@ -29,9 +29,9 @@ export const HOME_SECTIONS: readonly [string, InstanceKey, StoredSection][] = [
       ...on,
       imgList: {
         list: [
-          slide('banner-adopt.jpg', '认养一只小羊', '/pages/goods_list/index?sid=11&title=湖羊羔'),
-          slide('banner-live.jpg', '牧场24小时直播', '/pages/origin_monitor/index'),
-          slide('banner-mutton.jpg', '草饲羔羊肉 冬季进补', '/pages/goods_cate/goods_cate'),
+          slide('banner-adopt.webp', '认养一只小羊', '/pages/goods_list/index?sid=11&title=湖羊羔'),
+          slide('banner-live.webp', '牧场24小时直播', '/pages/origin_monitor/index'),
+          slide('banner-mutton.webp', '草饲羔羊肉 冬季进补', '/pages/goods_cate/goods_cate'),
         ],
       },
     },
@@ -43,8 +43,8 @@ export const HOME_SECTIONS: readonly [string, InstanceKey, StoredSection][] = [
       ...on,
       imgList: {
         list: [
-          slide('ad-wool.jpg', '羊毛好物 温暖过冬', '/pages/goods_list/index?sid=41&title=围巾'),
-          slide('ad-dairy.jpg', '鲜奶每日直送', '/pages/goods_list/index?sid=31&title=羊奶'),
+          slide('ad-wool.webp', '羊毛好物 温暖过冬', '/pages/goods_list/index?sid=41&title=围巾'),
+          slide('ad-dairy.webp', '鲜奶每日直送', '/pages/goods_list/index?sid=31&title=羊奶'),
         ],
       },
     },
@@ -57,16 +57,16 @@ export const HOME_SECTIONS: readonly [string, InstanceKey, StoredSection][] = [
       rowsNum: { val: 5 },
       menuList: {
         list: [
-          slide('menu-adopt.png', '认养羔羊', '/pages/goods_list/index?sid=11&title=湖羊羔'),
-          slide('menu-trade.png', '转让市场', '/pages/trade_list/trade_list'),
-          slide('menu-live.png', '牧场直播', '/pages/origin_monitor/index'),
-          slide('menu-trace.png', '溯源查询', '/pages/origin_search/index'),
-          slide('menu-lamb.png', '我的羊羔', '/pages/users/my_lamb/index'),
-          slide('menu-coupon.png', '领券中心', '/pages/users/user_get_coupon/index'),
-          slide('menu-seckill.png', '限时秒杀', '/pages/activity/goods_seckill/index'),
-          slide('menu-group.png', '拼团购', '/pages/activity/goods_combination/index'),
-          slide('menu-bargain.png', '砍价免费拿', '/pages/activity/goods_bargain/index'),
-          slide('menu-points.png', '积分商城', '/pages/points_mall/index'),
+          slide('menu-adopt.webp', '认养羔羊', '/pages/goods_list/index?sid=11&title=湖羊羔'),
+          slide('menu-trade.webp', '转让市场', '/pages/trade_list/trade_list'),
+          slide('menu-live.webp', '牧场直播', '/pages/origin_monitor/index'),
+          slide('menu-trace.webp', '溯源查询', '/pages/origin_search/index'),
+          slide('menu-lamb.webp', '我的羊羔', '/pages/users/my_lamb/index'),
+          slide('menu-coupon.webp', '领券中心', '/pages/users/user_get_coupon/index'),
+          slide('menu-seckill.webp', '限时秒杀', '/pages/activity/goods_seckill/index'),
+          slide('menu-group.webp', '拼团购', '/pages/activity/goods_combination/index'),
+          slide('menu-bargain.webp', '砍价免费拿', '/pages/activity/goods_bargain/index'),
+          slide('menu-points.webp', '积分商城', '/pages/points_mall/index'),
         ],
       },
     },
@@ -94,9 +94,9 @@ export const HOME_SECTIONS: readonly [string, InstanceKey, StoredSection][] = [
       ...titles('活动专区', '天天有惊喜', ''),
       activityList: {
         list: [
-          { img: homePicture('act-seckill.png'), title: '限时秒杀', info: '爆款低至7折', link: '/pages/activity/goods_seckill/index' },
-          { img: homePicture('act-group.png'), title: '拼团购', info: '好友一起更便宜', link: '/pages/activity/goods_combination/index' },
-          { img: homePicture('act-bargain.png'), title: '砍价免费拿', info: '邀好友帮砍', link: '/pages/activity/goods_bargain/index' },
+          { img: homePicture('act-seckill.webp'), title: '限时秒杀', info: '爆款低至7折', link: '/pages/activity/goods_seckill/index' },
+          { img: homePicture('act-group.webp'), title: '拼团购', info: '好友一起更便宜', link: '/pages/activity/goods_combination/index' },
+          { img: homePicture('act-bargain.webp'), title: '砍价免费拿', info: '邀好友帮砍', link: '/pages/activity/goods_bargain/index' },
         ],
       },
     },
