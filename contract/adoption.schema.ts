@@ -13,7 +13,7 @@ export const LIST_TYPES: Readonly<Record<2 | 3, readonly number[]>> = { 2: [0, 1
 
 export const adoptionSchemas = {
   orderDatas: z.object({
-    is_virtual: int('订单类型').refine((v) => v === 2 || v === 3 || v === 5, { error: '订单类型无效' }),
+    is_virtual: int('订单类型').refine((v) => v === 0 || v === 2 || v === 3 || v === 5, { error: '订单类型无效' }),
   }),
   getOrderLists: z
     .object({

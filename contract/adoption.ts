@@ -51,13 +51,22 @@ export interface AdoptionOrder {
 
 /** Counters of one order kind. Fields another kind does not use are 0. */
 export interface OrderSummary {
+  /** Kind 0 (shop orders): orders paid and not refunded. */
   order_count: number
-  /** What the caller paid for adoption orders (kind 2); "0.00" for the other kinds. */
+  /** What the caller paid for adoption orders (kind 2) or shop orders not refunded (kind 0); "0.00" for the other kinds. */
   sum_price: string
-  /** Kind 2: unpaid adoption orders (tab 0). Kind 3: open offers (tab 0 "转让中"). */
+  /** Kinds 0 and 2: unpaid orders (tab 0). Kind 3: open offers (tab 0 "转让中"). */
   unpaid_count: number
-  /** Kind 2: lambs held (tab 1 "认养中"). */
+  /** Kind 2: lambs held (tab 1 "认养中"). Kind 0: awaiting review (tab 3 "待评价"). */
   evaluated_count: number
+  /** Kind 0: awaiting shipment or write-off (tab 1). */
+  unshipped_count: number
+  /** Kind 0: awaiting receipt (tab 2). */
+  received_count: number
+  /** Kind 0: completed (tab 4). */
+  complete_count: number
+  /** Kind 0: refunds under way. */
+  refunding_count: number
   /** Kind 3: completed transfers (tab 8 "已转让"). */
   complete_finish_count: number
   /** Kind 5: gifts waiting for the caller (tab 13). */
@@ -96,7 +105,7 @@ export interface LambRecord {
 }
 
 export const adoptionApi = {
-  /** Counters of a kind: 2 adoption, 3 transfer, 5 gifts. */
+  /** Counters of a kind: 0 shop orders, 2 adoption, 3 transfer, 5 gifts. */
   orderDatas: endpoint<In<S['orderDatas']>, OrderSummary>({ method: 'GET', path: 'order/datas', access: 'user' }),
   /** A page of one list: `is_virtual` 2 with `type` 0, 1, 13, 11 or 12; `is_virtual` 3 with 0 or 8. */
   getOrderLists: endpoint<In<S['getOrderLists']>, AdoptionOrder[]>({ method: 'GET', path: 'order/lists', access: 'user' }),

@@ -19,4 +19,6 @@ export const userSchemas = {
     phone: mobile,
     captcha: z.string({ error: '请输入验证码' }).regex(/^\d{6}$/, { error: '请输入6位数字验证码' }),
   }),
+  getMenuList: z.object({}),
+  setVisit: z.object({ url: z.string({ error: '页面地址无效' }).regex(/^\/pages\/[\w/-]{1,120}$/, { error: '页面地址无效' }) }),
 }
