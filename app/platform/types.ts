@@ -220,6 +220,11 @@ export interface PaymentRequest {
   provider: PayProvider
   /** The provider's parameters for this payment, as the backend issued them. */
   orderInfo: Record<string, unknown>
+  /**
+   * Ends the payment with the page that asked for it: the sheet closes and the payment fails as
+   * cancelled, unless the user had already confirmed it, which then settles as the provider answers.
+   */
+  signal?: AbortSignal
 }
 
 /** Paying through the platform's payment providers. */

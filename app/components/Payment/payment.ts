@@ -4,7 +4,8 @@ import { reactive } from 'vue'
 import type { PayType } from '../../../contract/order'
 import { failureText } from '../../backend/client'
 import type { AppContext } from '../../store/page'
-import { available, type PayChannel } from './channels'
+import { available, payResultRoute, type PayChannel } from './channels'
+import { PayLife } from './payLife'
 
 export interface PaymentReport {
   action: 'payCheck' | 'payClose' | 'changePayType' | 'pay_complete' | 'pay_fail'
@@ -22,11 +23,14 @@ export const BALANCE_SHORT = '余额不足！'
 
 export class PaymentModel {
   readonly state = reactive({ chosen: '' as PayType | '', busy: false })
+  private readonly life: PayLife
 
   constructor(
     private readonly ctx: AppContext,
     private readonly report: (r: PaymentReport) => void,
-  ) {}
+  ) {
+    this.life = new PayLife(ctx.platform.feedback)
+  }
 
   /** The first channel on offer is chosen while the user has chosen none that is on offer. */
   chosenOf(props: PaymentInputs): PayChannel | undefined {
@@ -44,6 +48,11 @@ export class PaymentModel {
     this.report({ action: 'payClose' })
   }
 
+  /** The popup's page has closed: the indicator and the provider's sheet go with it. */
+  dispose(): void {
+    this.life.end()
+  }
+
   async confirm(props: PaymentInputs): Promise<void> {
     const ch = this.chosenOf(props)
     if (!ch) return this.ctx.services.Tips({ title: '请选择支付方式' })
@@ -51,49 +60,46 @@ export class PaymentModel {
     if (this.state.busy) return
     if (ch.value === 'yue' && this.ctx.services.$h.Sub(ch.number ?? 0, props.totalPrice) < 0) return this.ctx.services.Tips({ title: BALANCE_SHORT })
     if (ch.value === 'offline') return
-    await this.pay(props.order_id ?? '', ch.value)
+    await this.pay(props.order_id ?? '', ch.value, props.totalPrice)
   }
 
-  private async pay(orderId: string, paytype: 'weixin' | 'alipay' | 'yue'): Promise<void> {
+  private async pay(orderId: string, paytype: 'weixin' | 'alipay' | 'yue', totalPrice: string | number): Promise<void> {
     const { backend, platform, services } = this.ctx
+    const { life } = this
+    // After the page has closed only a completed payment still shows, on its result page.
+    const done = (paid: boolean, title: string) => {
+      life.hideLoading()
+      if (life.ended) return paid ? platform.nav.navigateTo(payResultRoute(orderId, '支付成功', totalPrice)) : undefined
+      if (title) services.Tips({ title, ...(paid ? { icon: 'success' as const } : {}) })
+      this.report({ action: paid ? 'pay_complete' : 'pay_fail' })
+    }
     this.state.busy = true
-    platform.feedback.showLoading('支付中', true)
+    life.showLoading('支付中')
     try {
       const { data, msg } = await backend.orderPay({ uni: orderId, paytype, from: '', quitUrl: '' })
       const jsConfig = data.result?.jsConfig ?? {}
       switch (data.status) {
         case 'SUCCESS':
-          platform.feedback.hideLoading()
-          services.Tips({ title: msg, icon: 'success' })
-          return this.report({ action: 'pay_complete' })
+          return done(true, msg)
         case 'WECHAT_PAY':
         case 'ALIPAY_PAY':
+          if (life.ended) return
           try {
-            await platform.payment.requestPayment({ provider: data.status === 'ALIPAY_PAY' ? 'alipay' : 'wxpay', orderInfo: { ...jsConfig } })
-            platform.feedback.hideLoading()
-            services.Tips({ title: '支付成功', icon: 'success' })
-            return this.report({ action: 'pay_complete' })
+            await platform.payment.requestPayment({ provider: data.status === 'ALIPAY_PAY' ? 'alipay' : 'wxpay', orderInfo: { ...jsConfig }, signal: life.signal })
+            return done(true, '支付成功')
           } catch (e) {
-            platform.feedback.hideLoading()
-            services.Tips({ title: failureText(e) || '支付失败' })
-            return this.report({ action: 'pay_fail' })
+            return done(false, failureText(e) || '支付失败')
           }
         case 'WECHAT_H5_PAY':
-          platform.feedback.hideLoading()
-          if (!jsConfig.mweb_url || !platform.payment.openPayPage(jsConfig.mweb_url)) {
-            services.Tips({ title: '支付失败' })
-            return this.report({ action: 'pay_fail' })
-          }
+          life.hideLoading()
+          if (life.ended) return
+          if (!jsConfig.mweb_url || !platform.payment.openPayPage(jsConfig.mweb_url)) return done(false, '支付失败')
           return
         default:
-          platform.feedback.hideLoading()
-          services.Tips({ title: msg })
-          return this.report({ action: 'pay_fail' })
+          return done(false, msg)
       }
     } catch (e) {
-      platform.feedback.hideLoading()
-      services.Tips({ title: failureText(e) })
-      this.report({ action: 'pay_fail' })
+      done(false, failureText(e))
     } finally {
       this.state.busy = false
     }

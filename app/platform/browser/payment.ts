@@ -37,12 +37,31 @@ export function demoPayment(deps: { http: Http; baseUrl: string; timeout: number
       const info = req.orderInfo
       const prepayId = typeof info.prepay_id === 'string' ? info.prepay_id : ''
       if (!prepayId) throw PAY_FAILED
+      const { signal } = req
+      if (signal?.aborted) throw PAY_CANCELLED
       const text = (v: unknown) => (typeof v === 'string' ? v : '')
       // Loaded on the first payment, so the entry route does not carry it.
       const { default: PaySheet } = await import('./PaySheet.vue')
+      if (signal?.aborted) throw PAY_CANCELLED
+      let confirming: Promise<string | null> | null = null
       const paid = await new Promise<boolean>((resolve) => {
         const host = document.createElement('div')
         document.body.appendChild(host)
+        let open = true
+        const close = () => {
+          open = false
+          signal?.removeEventListener('abort', abort)
+          app.unmount()
+          host.remove()
+        }
+        // The page that asked is gone: the sheet goes with it. A payment the user already
+        // confirmed still settles as the provider answers.
+        const abort = () => {
+          if (!open) return
+          close()
+          if (confirming) void confirming.then((failure) => resolve(failure === null))
+          else resolve(false)
+        }
         const app = createApp({
           render: () =>
             h(PaySheet, {
@@ -50,14 +69,15 @@ export function demoPayment(deps: { http: Http; baseUrl: string; timeout: number
               amount: text(info.amount),
               merchant: text(info.merchant),
               subject: text(info.subject),
-              confirm: () => post('confirm', prepayId),
+              confirm: () => (confirming = post('confirm', prepayId)),
               onDone: (ok: boolean) => {
-                app.unmount()
-                host.remove()
+                if (!open) return
+                close()
                 resolve(ok)
               },
             }),
         })
+        signal?.addEventListener('abort', abort)
         app.mount(host)
       })
       if (!paid) {

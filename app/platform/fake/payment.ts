@@ -9,8 +9,14 @@ export interface FakePayment extends Payment {
   /** Held payments wait here until the test settles them (when `hold` is set). */
   hold: boolean
   pending: { resolve: () => void; reject: (text: string) => void }[]
+  /** Held payments the user has already confirmed: aborting closes their sheet but they still settle. */
+  confirmed: boolean
+  /** Payments whose asking page ended them before they settled. */
+  aborted: number
   opened: string[]
 }
+
+export const FAKE_PAY_CANCELLED = '已取消支付'
 
 export function fakePayment(): FakePayment {
   const self: FakePayment = {
@@ -18,11 +24,27 @@ export function fakePayment(): FakePayment {
     failure: null,
     hold: false,
     pending: [],
+    confirmed: false,
+    aborted: 0,
     opened: [],
     requestPayment(req) {
       self.requests.push(req)
-      if (self.hold) return new Promise((resolve, reject) => self.pending.push({ resolve, reject }))
-      return self.failure === null ? Promise.resolve() : Promise.reject(self.failure)
+      const { signal } = req
+      if (signal?.aborted) return Promise.reject(FAKE_PAY_CANCELLED)
+      if (!self.hold) return self.failure === null ? Promise.resolve() : Promise.reject(self.failure)
+      return new Promise((resolve, reject) => {
+        let settled = false
+        const settle = <A extends unknown[]>(f: (...a: A) => void) => (...a: A) => {
+          settled = true
+          f(...a)
+        }
+        self.pending.push({ resolve: settle(resolve), reject: settle(reject) })
+        signal?.addEventListener('abort', () => {
+          if (settled) return
+          self.aborted++
+          if (!self.confirmed) settle(reject)(FAKE_PAY_CANCELLED)
+        })
+      })
     },
     openPayPage(url) {
       if (!/^https?:\/\//i.test(url)) return false
