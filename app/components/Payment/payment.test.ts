@@ -71,6 +71,23 @@ describe('the payment popup on an order page', () => {
     expect([t.toasts(), t.reports]).toEqual([['订单已支付'], [{ action: 'pay_fail' }]])
   })
 
+  it.each([
+    ['cancels a payment not yet confirmed, reporting nothing', false, []],
+    ['opens the result of a payment confirmed before, over the page shown now', true, [{ mode: 'navigateTo', url: '/pages/order_pay_status/index?order_id=ov9&msg=支付成功&type=3&totalPrice=100.00' }]],
+  ])('closing with its page %s', async (_name, confirmed, nav) => {
+    const t = setup()
+    t.backend.orderPay.mockResolvedValue(answer('WECHAT_PAY'))
+    Object.assign(t.platform.payment, { hold: true, confirmed })
+    const p = props()
+    t.model.choose(p, p.payMode[0]!)
+    const paying = t.model.confirm(p)
+    await flush()
+    t.model.dispose()
+    if (confirmed) t.platform.payment.pending[0]!.resolve()
+    await paying
+    expect([t.platform.payment.aborted, t.platform.feedback.loading, t.reports, t.toasts(), t.platform.nav.calls]).toEqual([1, null, [], [], nav])
+  })
+
   it('pays once for two quick taps', async () => {
     const t = setup()
     const p = props()
