@@ -1,9 +1,37 @@
-// The address window's list, loaded when its page asks (the checkout asks at load).
+// The address window's list, loaded when its page asks (the checkout asks at load), and the way
+// an address chosen on a later page comes back to the checkout that asked for it.
 import { reactive } from 'vue'
 import type { AddressRecord } from '../../../contract/address'
+import { parseRoute } from '../../platform/navigator'
+import type { Platform } from '../../platform/types'
 import type { AppContext } from '../../store/page'
 
 export const LIST_LIMIT = 20
+export const CONFIRM_PATH = '/pages/users/order_confirm/index'
+/** Carries an {@link AddressChoice} from the address pages to the checkout below them. */
+export const ADDRESS_EVENT = 'addressChosen'
+
+export interface AddressChoice {
+  /** The checkout's lines, as its route names them. */
+  cartId: string
+  addressId: number
+}
+
+/**
+ * Hands an address chosen for a checkout back to that checkout, further down the stack, and goes
+ * back to it. False when it is not on the stack (the stack began above it, after a reload).
+ */
+export function handBackAddress(platform: Pick<Platform, 'nav' | 'bus'>, choice: AddressChoice): boolean {
+  const routes = platform.nav.routes()
+  const at = routes.findLastIndex((r) => {
+    const { path, query } = parseRoute(r)
+    return path === CONFIRM_PATH && query.cartId === choice.cartId
+  })
+  if (at < 0) return false
+  platform.bus.emit(ADDRESS_EVENT, choice)
+  platform.nav.navigateBack(routes.length - 1 - at)
+  return true
+}
 
 export class AddressWindowModel {
   readonly state = reactive({ list: [] as AddressRecord[], loaded: false })

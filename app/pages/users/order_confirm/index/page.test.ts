@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { CreateAnswer, OrderCartInfo, OrderConfirmRecord } from '../../../../../contract/order'
+import { NETWORK_FAILURE } from '../../../../backend/client'
 import { makePageContext, ok } from '../../../../testing/pageContext'
 import { OrderConfirmPage } from './page'
+import { USED_KEYS } from './placedOrder'
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve()
@@ -30,9 +32,13 @@ function confirmRecord(o: Partial<OrderConfirmRecord> = {}): OrderConfirmRecord 
 
 const address = { id: 7, real_name: '林小禾', phone: '13800000001', province: '浙江省', city: '杭州市', district: '西湖区', city_id: 330100, detail: '文三路', post_code: '', is_default: 1 }
 const created = (status: CreateAnswer['status'], jsConfig: CreateAnswer['result']['jsConfig'] = null, msg = '订单创建成功') => ok<CreateAnswer>({ status, result: { orderId: 'ov1', jsConfig } }, msg)
+const placedRecord = {
+  order_id: 'ov1', kind: 'goods', paid: 0, is_cancel: 0, pay_price: '99.00', pay_type: 'weixin', pay_type_name: '微信支付', status: 0, is_virtual: 0,
+  total_num: 1, add_time: '2026-01-05 16:00', pay_time: '', gain_integral: 0, goods: [{ store_name: '羊前腿', image: '', cart_num: 1, suk: '' }],
+} as const
 const computedAnswer = (pay_price: string) => ok({ result: { pay_price, deduction_price: '0.00', coupon_price: '0.00', SurplusIntegral: 0, pay_postage: '10.00', storePostageDiscount: '0.00' } })
 
-function setup(opts: { login?: boolean; confirm?: OrderConfirmRecord } = {}) {
+function setup(opts: { login?: boolean; confirm?: OrderConfirmRecord; storage?: Record<string, unknown> } = {}) {
   const backend = {
     orderConfirm: vi.fn(async (_q: unknown) => ok(opts.confirm ?? confirmRecord())),
     getAddressDetail: vi.fn(async (_id: unknown) => ok(address)),
@@ -48,8 +54,10 @@ function setup(opts: { login?: boolean; confirm?: OrderConfirmRecord } = {}) {
     storeListApi: vi.fn(async (_q: unknown) => ok({ list: { list: [{ id: 3, name: '西湖店', phone: '1', address: '杭州', detailed_address: '北山街', day_time: '', image: '', latitude: 0, longitude: 0, range: '' }], count: 1 } })),
     invoiceList: vi.fn(async () => ok([{ id: 9, header_type: 2, type: 2, name: '公司', duty_number: '', drawer_phone: '', email: '', bank: '', card_number: '', is_default: 0 }])),
     orderCreate: vi.fn(async (_k: string, _b: unknown) => created('SUCCESS', null, '余额支付成功')),
+    getOrderPayResult: vi.fn(async (_id: string) => ok(placedRecord)),
+    getUserInfo: vi.fn(async () => ok({ now_money: '120.00' })),
   }
-  const t = makePageContext({ backend, login: opts.login ?? true, stack: ['/pages/index/index', '/pages/users/order_confirm/index?cartId=11'], storage: { user_latitude: 30.2, user_longitude: 120.1 } })
+  const t = makePageContext({ backend, login: opts.login ?? true, stack: ['/pages/index/index', '/pages/users/order_confirm/index?cartId=11'], storage: { user_latitude: 30.2, user_longitude: 120.1, ...opts.storage } })
   const page = new OrderConfirmPage(t.ctx)
   const open = async (query: Record<string, string> = { cartId: '11', new: '1' }) => {
     page.onLoad(query)
@@ -214,29 +222,33 @@ describe('rows, amounts and the settle button', () => {
   })
 })
 
-describe('submitting', () => {
-  async function ready(o: Partial<OrderConfirmRecord> = {}) {
-    const t = setup({ confirm: confirmRecord(o) })
-    await t.open()
-    t.backend.postOrderComputed.mockResolvedValue(computedAnswer('99.00'))
-    await t.page.computedPrice()
-    return t
-  }
+/** A checkout loaded and priced at 99.00, ready to submit. */
+async function ready(o: Partial<OrderConfirmRecord> = {}, storage?: Record<string, unknown>) {
+  const t = setup({ confirm: confirmRecord(o), storage })
+  await t.open()
+  t.backend.postOrderComputed.mockResolvedValue(computedAnswer('99.00'))
+  await t.page.computedPrice()
+  return t
+}
 
+describe('submitting', () => {
+
+  // A missing field of the form closes the popup so it can be filled in; a channel problem keeps it.
   it.each([
-    ['no channel', { payType: '' }, '请选择支付方式'],
-    ['delivery without an address', { payType: 'weixin', addressId: 0 }, '请选择收货地址'],
-    ['pickup without a contact', { payType: 'weixin', shippingType: 1, contacts: '' }, '请填写联系人或联系人电话'],
-    ['pickup with a second digit 2', { payType: 'weixin', shippingType: 1, contactsTel: '12800000001' }, '请填写正确的手机号'],
-    ['pickup without stores', { payType: 'weixin', shippingType: 1, stores: [] }, '暂无门店,请选择其他方式'],
-    ['a balance one cent short', { payType: 'yue', userInfo: { now_money: '98.99' } }, '余额不足！'],
-  ])('refuses %s', async (_name, over, msg) => {
+    ['no channel', { payType: '' }, '请选择支付方式', true],
+    ['delivery without an address', { payType: 'weixin', addressId: 0 }, '请选择收货地址', false],
+    ['pickup without a contact', { payType: 'weixin', shippingType: 1, contacts: '' }, '请填写联系人或联系人电话', false],
+    ['pickup with a second digit 2', { payType: 'weixin', shippingType: 1, contactsTel: '12800000001' }, '请填写正确的手机号', false],
+    ['pickup without stores', { payType: 'weixin', shippingType: 1, stores: [] }, '暂无门店,请选择其他方式', false],
+    ['a balance one cent short', { payType: 'yue', userInfo: { now_money: '98.99' } }, '余额不足！', true],
+  ])('refuses %s', async (_name, over, msg, popupStays) => {
     const t = await ready()
+    t.page.goPay()
     const { stores, userInfo, ...rest } = over as { stores?: []; userInfo?: object }
     Object.assign(t.s, { ...rest, userInfo: { ...t.s.userInfo, ...userInfo } })
     if (stores) t.page.pickup.state.storeList = stores
     await t.page.SubOrder()
-    expect([t.toasts().at(-1), t.backend.orderCreate.mock.calls.length]).toEqual([msg, 0])
+    expect([t.toasts().at(-1), t.backend.orderCreate.mock.calls.length, t.s.pay_close]).toEqual([msg, 0, popupStays])
   })
 
   it('lets a virtual order go without an address, and a balance exactly equal to the amount', async () => {
@@ -280,7 +292,7 @@ describe('submitting', () => {
     const t = await ready()
     t.backend.orderCreate.mockResolvedValue(created(status, { prepay_id: 'p1', amount: '99.00' }))
     await t.page.payCheck('weixin')
-    expect(t.platform.payment.requests).toEqual([{ provider, orderInfo: { prepay_id: 'p1', amount: '99.00' } }])
+    expect(t.platform.payment.requests.map(({ provider, orderInfo }) => ({ provider, orderInfo }))).toEqual([{ provider, orderInfo: { prepay_id: 'p1', amount: '99.00' } }])
     await vi.advanceTimersByTimeAsync(1999)
     expect(t.platform.nav.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
@@ -326,5 +338,120 @@ describe('submitting', () => {
     expect([t.s.payType, (t.backend.postOrderComputed.mock.calls.at(-1)![1] as { payType: string }).payType]).toEqual(['alipay', 'alipay'])
     t.page.onChangeFun({ action: 'payClose' })
     expect(t.s.pay_close).toBe(false)
+  })
+})
+
+describe('closing the checkout while it pays', () => {
+  const R = '/pages/order_pay_status/index?order_id=ov1&msg=订单创建成功&type=3&totalPrice=99.00'
+
+  it.each([
+    ['cancels a payment not yet confirmed; nothing follows', false, []],
+    ['lets a payment confirmed before land on its result page, over the page shown now', true, [{ mode: 'navigateTo', url: R }]],
+  ])('%s', async (_name, confirmed, nav) => {
+    vi.useFakeTimers()
+    const t = await ready()
+    Object.assign(t.platform.payment, { hold: true, confirmed })
+    t.backend.orderCreate.mockResolvedValue(created('WECHAT_PAY', { prepay_id: 'p1' }))
+    const paying = t.page.payCheck('weixin')
+    await flush()
+    // The provider's sheet stands in for the indicator, which it would half cover.
+    expect([t.platform.payment.requests.length, t.platform.feedback.loading]).toEqual([1, null])
+    t.page.onUnload()
+    if (confirmed) t.platform.payment.pending[0]!.resolve()
+    await paying
+    await vi.runAllTimersAsync()
+    expect([t.platform.payment.aborted, t.platform.payment.requests[0]!.signal?.aborted, t.platform.feedback.modals, t.toasts(), t.platform.nav.calls]).toEqual([1, true, [], [], nav])
+  })
+
+  it.each([
+    ['a balance payment made meanwhile still lands on its result page', 'SUCCESS', [{ mode: 'navigateTo', url: R }]],
+    ['a provider payment is never started', 'WECHAT_PAY', []],
+    ['a short balance leads nowhere', 'PAY_DEFICIENCY', []],
+  ] as const)('closed while the order is made: %s', async (_name, status, nav) => {
+    vi.useFakeTimers()
+    const t = await ready()
+    let answer!: (v: unknown) => void
+    t.backend.orderCreate.mockReturnValue(new Promise((r) => (answer = r)) as never)
+    const paying = t.page.payCheck('yue')
+    expect(t.platform.feedback.loading).toBe('订单支付中')
+    t.page.onUnload()
+    expect(t.platform.feedback.loading).toBeNull()
+    answer(created(status, { prepay_id: 'p1' }))
+    await paying
+    await vi.runAllTimersAsync()
+    expect([t.platform.nav.calls, t.platform.payment.requests.length, t.toasts(), t.platform.feedback.loadings.at(-1)]).toEqual([nav, 0, [], '订单支付中'])
+  })
+})
+
+describe('opening a checkout whose lines are gone', () => {
+  const GONE = '购物车商品不存在或已下单'
+
+  /** The first visit: the order is made and the provider's sheet is up when the page reloads. */
+  async function reloadedWhilePaying() {
+    const first = await ready()
+    first.platform.payment.hold = true
+    first.backend.orderCreate.mockResolvedValue(created('WECHAT_PAY', { prepay_id: 'p1' }))
+    void first.page.payCheck('weixin')
+    await flush()
+    const t = setup({ storage: Object.fromEntries(first.platform.storage.data) })
+    t.backend.orderConfirm.mockRejectedValue(GONE)
+    t.backend.orderCreate.mockResolvedValue(created('ORDER_EXIST', null, '订单已生成，请勿重复提交'))
+    await t.open()
+    return { ...t, first }
+  }
+
+  it('finds the order the kept key made and pays it from there', async () => {
+    const t = await reloadedWhilePaying()
+    const placed = t.page.placed
+    expect(t.backend.orderCreate.mock.calls).toEqual([t.first.backend.orderCreate.mock.calls[0]])
+    expect([placed.state.view, placed.state.order_id, placed.summary.title, placed.state.order?.pay_price, placed.canPay, t.toasts(), t.platform.feedback.loading]).toEqual([
+      'order', 'ov1', '订单待支付', '99.00', true, [], null,
+    ])
+    await placed.pay()
+    expect([placed.state.pay_close, placed.state.payMode[2]!.number]).toEqual([true, '120.00'])
+    placed.onChangeFun({ action: 'pay_complete' })
+    expect([t.platform.nav.calls, t.platform.storage.get(USED_KEYS)]).toEqual([[{ mode: 'redirectTo', url: '/pages/order_pay_status/index?order_id=ov1&msg=支付成功&type=3&totalPrice=99.00' }], {}])
+  })
+
+  it('leads on to the order details', async () => {
+    const t = await reloadedWhilePaying()
+    t.page.placed.goOrder()
+    expect(t.platform.nav.calls).toEqual([{ mode: 'redirectTo', url: '/pages/users/order_details/index?order_id=ov1' }])
+  })
+
+  const kept = { [USED_KEYS]: { '1:11': { orderKey: 'k0', body: {}, at: 1_700_000_000 } } }
+  it.each([
+    ['no key was used here', {}, GONE, null, false, 0],
+    ['the key made no order', kept, GONE, GONE, false, 1],
+    ['the network failed, which says nothing of the lines', kept, NETWORK_FAILURE, null, true, 0],
+  ])('says why nothing is left when %s', async (_name, storage, failure, refusal, retry, asked) => {
+    const t = setup({ storage })
+    t.backend.orderConfirm.mockRejectedValue(failure)
+    if (refusal) t.backend.orderCreate.mockRejectedValue(refusal)
+    await t.open()
+    expect([t.page.placed.state.view, t.page.placed.state.message, t.page.placed.state.retry, t.backend.orderCreate.mock.calls.length, t.toasts()]).toEqual(['gone', failure, retry, asked, []])
+  })
+
+  it('forgets the kept key once the lines are back in a confirmation', async () => {
+    const t = await ready({}, { [USED_KEYS]: { '1:11': { orderKey: 'k0', body: {}, at: 1_700_000_000 }, '0:12': { orderKey: 'k2', body: {}, at: 1_700_000_000 } } })
+    expect([t.page.placed.state.view, Object.keys(t.platform.storage.get<object>(USED_KEYS)!)]).toEqual(['none', ['0:12']])
+  })
+})
+
+describe('choosing an address on the address pages', () => {
+  it('takes the address handed back for its own lines, keeping the coupon and its title', async () => {
+    const t = setup()
+    await t.open({ cartId: '11', new: '1', couponId: '2' })
+    // The coupon chosen before the page opened is named from its id.
+    expect(t.s.couponTitle).toBe('无门槛体验券')
+    t.platform.bus.emit('addressChosen', { cartId: '99', addressId: 5 })
+    t.platform.bus.emit('addressChosen', { cartId: '11', addressId: 8 })
+    await flush()
+    expect([t.backend.orderConfirm.mock.calls.map((c) => (c[0] as { addressId: number }).addressId), t.s.couponTitle, (t.backend.postOrderComputed.mock.calls.at(-1)![1] as { couponId: number }).couponId]).toEqual([
+      [0, 8], '无门槛体验券', 2,
+    ])
+    t.page.onUnload()
+    t.platform.bus.emit('addressChosen', { cartId: '11', addressId: 9 })
+    expect(t.backend.orderConfirm).toHaveBeenCalledTimes(2)
   })
 })

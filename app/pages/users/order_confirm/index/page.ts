@@ -1,23 +1,23 @@
 import { reactive } from 'vue'
 import type { AddressRecord } from '../../../../../contract/address'
 import type { ConfirmUser, OrderCartInfo, OrderConfirmRecord, PayType, PriceGroup } from '../../../../../contract/order'
+import { failureText } from '../../../../backend/client'
 import type { OrderCreateBody } from '../../../../backend/order'
-import { AddressWindowModel } from '../../../../components/AddressWindow/addressWindow'
+import { ADDRESS_EVENT, AddressWindowModel, type AddressChoice } from '../../../../components/AddressWindow/addressWindow'
 import type { MarkedCoupon } from '../../../../components/OrderCouponWindow/coupons'
-import { checkoutChannels, confirmedChannels, payResultRoute } from '../../../../components/Payment/channels'
+import { checkoutChannels, confirmedChannels } from '../../../../components/Payment/channels'
+import { PayLife } from '../../../../components/Payment/payLife'
 import type { PaymentReport } from '../../../../components/Payment/payment'
 import type { RouteQuery } from '../../../../platform/types'
 import { Page, type PageContext } from '../../../../store/page'
 import { MOBILE_RE } from '../../login/loginFlow'
+import { OrderCreation } from './creation'
 import { CheckoutInvoice } from './invoice'
 import { PickupStores } from './pickupStore'
+import { ORDER_DETAILS_PATH, PlacedOrder } from './placedOrder'
 
 export const CONFIRM_PATH = '/pages/users/order_confirm/index'
 export const ADDRESS_LIST_PATH = '/pages/users/user_address_list/index'
-export const ORDER_DETAILS_PATH = '/pages/users/order_details/index'
-/** After a WeChat payment in the app, the pay-result page follows this long after the toast. */
-export const PAID_WAIT_MS = 2000
-export const H5_WAIT_MS = 2000
 
 function defaults() {
   return {
@@ -78,13 +78,20 @@ export class OrderConfirmPage extends Page<ConfirmState> {
   readonly addressWindow: AddressWindowModel
   readonly invoice: CheckoutInvoice
   readonly pickup: PickupStores
+  readonly placed: PlacedOrder
+  private readonly life: PayLife
+  private readonly creation: OrderCreation
   private submitting = false
+  private offAddress: (() => void) | null = null
 
   constructor(ctx: PageContext) {
     super(ctx)
     this.addressWindow = new AddressWindowModel(ctx)
     this.invoice = new CheckoutInvoice(ctx)
     this.pickup = new PickupStores(ctx)
+    this.placed = new PlacedOrder(ctx)
+    this.life = new PayLife(ctx.platform.feedback)
+    this.creation = new OrderCreation(ctx, this.life, this.placed)
   }
 
   /** Bargain, group-buy and flash-sale orders take no coupon, no points and no member price. */
@@ -129,7 +136,13 @@ export class OrderConfirmPage extends Page<ConfirmState> {
     s.noCoupon = int(query.noCoupon)
     s.pinkId = int(query.pinkId)
     this.invoice.take(query)
+    this.placed.bind(s.cartId, s.news)
     if (!this.store.isLogin) return this.services.toLogin()
+    // The address list and editor above hand their choice back here and go back.
+    this.offAddress = this.platform.bus.on(ADDRESS_EVENT, (value) => {
+      const choice = value as AddressChoice
+      if (choice.cartId === s.cartId) this.OnChangeAddress(choice.addressId)
+    })
     void this.getaddressInfo()
     void this.getConfirm()
     void this.addressWindow.load()
@@ -141,6 +154,9 @@ export class OrderConfirmPage extends Page<ConfirmState> {
 
   override onUnload(): void {
     this.pickup.stop()
+    this.offAddress?.()
+    // The pay sheet and the indicator close with the page.
+    this.life.end()
   }
 
   // A. The address.
@@ -160,16 +176,30 @@ export class OrderConfirmPage extends Page<ConfirmState> {
   // B. The confirmation.
   async getConfirm(): Promise<void> {
     const s = this.state
-    this.platform.feedback.showLoading('订单加载中', true)
+    const first = !s.orderKey
+    this.life.showLoading('订单加载中')
     try {
       const { data } = await this.backend.orderConfirm({ cartId: s.cartId, new: s.news, addressId: s.addressId, pid: '' })
+      if (this.life.ended) return
       this.takeConfirm(data)
+      // The lines are in the cart: no order was made from them, whatever key was kept.
+      this.placed.forget()
       void this.getCouponList()
       if (s.addressId) void this.computedPrice()
-      this.platform.feedback.hideLoading()
+      this.life.hideLoading()
     } catch (e) {
-      this.showFailure(e)
+      if (this.life.ended) return
+      this.life.hideLoading()
+      if (!first) return this.services.Tips({ title: failureText(e) })
+      // Nothing to check out as the page opens: show where the lines went, not an empty checkout.
+      await this.placed.find(failureText(e))
     }
+  }
+
+  /** "重新加载": the confirmation failed on the way; ask again. */
+  reload(): void {
+    this.placed.state.view = 'none'
+    void this.getConfirm()
   }
 
   private takeConfirm(c: OrderConfirmRecord): void {
@@ -204,6 +234,9 @@ export class OrderConfirmPage extends Page<ConfirmState> {
       const { data } = await this.backend.getCouponsOrderPrice(s.totalPrice, { cartId: s.cartId, new: s.news })
       s.coupon.list = Array.isArray(data) ? data : []
       s.openType = 1
+      // A coupon chosen before the page (re)opened keeps its name.
+      const chosen = s.couponId && s.couponTitle === '请选择' ? s.coupon.list.find((c) => c.id === s.couponId) : undefined
+      if (chosen) s.couponTitle = chosen.coupon_title
     } catch {
       /* no coupons to offer */
     }
@@ -356,12 +389,17 @@ export class OrderConfirmPage extends Page<ConfirmState> {
   async SubOrder(): Promise<void> {
     const s = this.state
     const tip = (title: string) => this.services.Tips({ title })
+    // A field of the form is missing: the popup steps aside so the user can fill it in.
+    const fix = (title: string) => {
+      s.pay_close = false
+      tip(title)
+    }
     if (!s.payType) return tip('请选择支付方式')
-    if (!s.addressId && !s.shippingType && !s.virtual_type) return tip('请选择收货地址')
+    if (!s.addressId && !s.shippingType && !s.virtual_type) return fix('请选择收货地址')
     if (s.shippingType === 1) {
-      if (!s.contacts || !s.contactsTel) return tip('请填写联系人或联系人电话')
-      if (!MOBILE_RE.test(s.contactsTel)) return tip('请填写正确的手机号')
-      if (!this.pickup.state.storeList.length) return tip('暂无门店,请选择其他方式')
+      if (!s.contacts || !s.contactsTel) return fix('请填写联系人或联系人电话')
+      if (!MOBILE_RE.test(s.contactsTel)) return fix('请填写正确的手机号')
+      if (!this.pickup.state.storeList.length) return fix('暂无门店,请选择其他方式')
     }
     const body: OrderCreateBody = {
       real_name: s.contacts,
@@ -389,68 +427,10 @@ export class OrderConfirmPage extends Page<ConfirmState> {
     if (this.submitting) return
     this.submitting = true
     s.pay_close = false
-    this.platform.feedback.showLoading('订单支付中', true)
-    // Once an order exists the page is on its way out: no second submit meanwhile.
-    if (!(await this.payment(body))) this.submitting = false
-  }
-
-  // L. Creation and payment. True once an order exists.
-  private async payment(body: OrderCreateBody): Promise<boolean> {
-    const s = this.state
-    const { feedback } = this.platform
-    let answer
-    try {
-      answer = await this.backend.orderCreate(s.orderKey, body)
-    } catch (e) {
-      this.showFailure(e)
-      return false
-    }
-    const { data, msg } = answer
-    const orderId = data.result?.orderId ?? ''
-    const jsConfig = data.result?.jsConfig ?? {}
-    const r = payResultRoute(orderId, msg, s.totalPrice)
+    this.life.showLoading('订单支付中')
+    this.placed.remember(s.orderKey, body)
     const activity = !!(s.BargainId || s.combinationId || s.pinkId || s.seckillId || s.discountId)
-    switch (data.status) {
-      case 'ORDER_EXIST':
-      case 'EXTEND_ORDER':
-      case 'PAY_ERROR':
-        feedback.hideLoading()
-        this.services.Tips({ title: msg }, { tab: 5, url: r })
-        return true
-      case 'SUCCESS':
-        feedback.hideLoading()
-        this.services.Tips({ title: msg, icon: 'success' }, { tab: activity ? 4 : 5, url: r })
-        return true
-      case 'WECHAT_PAY':
-      case 'ALIPAY_PAY': {
-        const alipay = data.status === 'ALIPAY_PAY'
-        try {
-          await this.platform.payment.requestPayment({ provider: alipay ? 'alipay' : 'wxpay', orderInfo: { ...jsConfig } })
-          feedback.hideLoading()
-          this.services.Tips({ title: '支付成功', icon: 'success', duration: PAID_WAIT_MS }, { tab: 5, url: alipay ? payResultRoute(orderId, '支付成功') : r })
-        } catch {
-          feedback.hideLoading()
-          await feedback.modal({ title: '支付失败', showCancel: false })
-          this.platform.nav.redirectTo(payResultRoute(orderId, '支付失败'))
-        }
-        return true
-      }
-      case 'PAY_DEFICIENCY':
-        feedback.hideLoading()
-        this.services.Tips({ title: msg }, { tab: 5, url: `${r}&status=1` })
-        return true
-      case 'WECHAT_H5_PAY': {
-        feedback.hideLoading()
-        this.services.Tips({ title: '订单创建成功!' }, { tab: 4, url: `${r}&status=0` })
-        const url = jsConfig.mweb_url ?? ''
-        // Only an http(s) pay page is followed; the view then leaves the app.
-        setTimeout(() => void this.platform.payment.openPayPage(url), H5_WAIT_MS)
-        return true
-      }
-      default:
-        feedback.hideLoading()
-        this.services.Tips({ title: msg || '订单状态未知，请到订单列表查看' })
-        return false
-    }
+    // Once an order exists the page is on its way out: no second submit meanwhile.
+    if (!(await this.creation.run({ key: s.orderKey, body, totalPrice: s.totalPrice, activity }))) this.submitting = false
   }
 }

@@ -13,13 +13,13 @@ const TREE = [
 ]
 const FORM = { real_name: '周一', phone: '13912345678', detail: '解放路 1 号' }
 
-function setup(login = true) {
+function setup(login = true, stack?: string[]) {
   const backend = {
     getCity: vi.fn(async () => ok(TREE)),
     getAddressDetail: vi.fn(async (_id: unknown) => ok({ id: 7, real_name: '林', phone: '13800000001', province: '浙江省', city: '杭州市', district: '西湖区', city_id: 330100, detail: '文三路', post_code: '', is_default: 1 })),
     editAddress: vi.fn(async (_b: unknown) => ok({ id: 31 }, '添加成功')),
   }
-  const t = makePageContext({ backend, login })
+  const t = makePageContext({ backend, login, ...(stack ? { stack } : {}) })
   const page = new UserAddressPage(t.ctx)
   const open = async (query: Record<string, string> = {}) => {
     page.onLoad(query)
@@ -42,6 +42,20 @@ describe('region picker', () => {
     expect([t.s.multiArray[2], t.s.multiIndex]).toEqual([['海曙区'], [1, 1, 0]])
     t.page.bindRegionChange([1, 1, 0])
     expect([t.s.region, t.s.cityId, t.s.multiArray[1]]).toEqual([['浙江省', '宁波市', '海曙区'], 330200, ['北京市']])
+  })
+})
+
+describe('opening the region picker', () => {
+  it.each([
+    ['at the saved region, which confirming unturned keeps', { id: '7' }, [1, 0, 1], ['浙江省', '杭州市', '西湖区'], 330100],
+    ['at the first entries while none is chosen', {}, [0, 0, 0], ['北京市', '北京市', '东城区'], 110100],
+  ])('opens %s', async (_name, query, indexes, region, cityId) => {
+    const t = setup()
+    await t.open(query)
+    t.page.openPicker()
+    expect([t.s.pickerShow, t.s.multiIndex, t.s.multiArray[2]![indexes[2]!]]).toEqual([true, indexes, region[2]])
+    t.page.bindRegionChange(t.s.multiIndex.slice() as [number, number, number])
+    expect([t.s.region, t.s.cityId]).toEqual([region, cityId])
   })
 })
 
@@ -98,6 +112,20 @@ describe('saving an address', () => {
       { mode: 'redirectTo', url: `/pages/users/order_confirm/index?new=1&cartId=5,6&addressId=${addressId}&pinkId=0&couponId=2&noCoupon=0` },
       '',
     ])
+  })
+
+  it('goes back to the checkout below with the saved address rather than open another', async () => {
+    vi.useFakeTimers()
+    const below = ['/pages/index/index', '/pages/users/order_confirm/index?new=1&cartId=5,6', '/pages/users/user_address_list/index?news=1&cartId=5,6', '/pages/users/user_address/index?cartId=5,6&new=1']
+    const t = setup(true, below)
+    const heard = vi.fn()
+    t.platform.bus.on('addressChosen', heard)
+    await t.open({ cartId: '5,6', new: '1', couponId: '2' })
+    t.page.bindMultiPickerColumnChange(0, 1)
+    t.page.bindRegionChange([1, 0, 1])
+    await t.page.formSubmit(FORM)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([heard.mock.calls, t.platform.nav.calls, t.platform.nav.routes()]).toEqual([[[{ cartId: '5,6', addressId: 31 }]], [{ mode: 'navigateBack', delta: 2 }], below.slice(0, 2)])
   })
 
   it('titles the page by what it edits and loads the edited address', async () => {

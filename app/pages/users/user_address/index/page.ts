@@ -2,6 +2,7 @@ import { reactive, watch } from 'vue'
 import type { AddressRecord, RegionNode } from '../../../../../contract/address'
 import type { AddressBody } from '../../../../backend/address'
 import { failureText } from '../../../../backend/client'
+import { handBackAddress } from '../../../../components/AddressWindow/addressWindow'
 import type { RouteQuery } from '../../../../platform/types'
 import { Page } from '../../../../store/page'
 import { MOBILE_RE } from '../../login/loginFlow'
@@ -103,8 +104,17 @@ export class UserAddressPage extends Page<AddressState> {
     s.multiArray = [names(s.district), names(first?.c), names(first?.c[0]?.c)]
   }
 
+  /** Opens at the chosen region, so confirming without turning keeps it. */
   openPicker(): void {
-    this.state.pickerShow = true
+    const s = this.state
+    const at = (nodes: readonly RegionNode[] | undefined, name: string | undefined) => Math.max(0, (nodes ?? []).findIndex((n) => n.n === name))
+    const p = at(s.district, s.region[0])
+    const cities = s.district[p]?.c
+    const c = at(cities, s.region[1])
+    const districts = cities?.[c]?.c
+    s.multiIndex = [p, c, at(districts, s.region[2])]
+    s.multiArray = [names(s.district), names(cities), names(districts)]
+    s.pickerShow = true
   }
 
   closePicker(): void {
@@ -179,6 +189,8 @@ export class UserAddressPage extends Page<AddressState> {
       const cartId = s.cartId
       const { pinkId, couponId } = s
       Object.assign(s, { cartId: '', pinkId: 0, couponId: 0 })
+      // The checkout that asked is further down: go back to it rather than open a second one.
+      if (handBackAddress(this.platform, { cartId, addressId })) return
       this.platform.nav.redirectTo(`${CONFIRM_PATH}?new=${s.news}&cartId=${cartId}&addressId=${addressId}&pinkId=${pinkId}&couponId=${couponId}&noCoupon=${s.noCoupon}`)
     })
   }

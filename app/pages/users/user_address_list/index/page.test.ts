@@ -8,13 +8,13 @@ const flush = async () => {
 }
 const addr = (id: number, is_default = 0): AddressRecord => ({ id, real_name: `收货人${id}`, phone: '13800000001', province: '浙江省', city: '杭州市', district: '西湖区', city_id: 330100, detail: '文三路', post_code: '', is_default })
 
-function setup(list = [addr(3, 1), addr(2), addr(1)]) {
+function setup(list = [addr(3, 1), addr(2), addr(1)], stack?: string[]) {
   const backend = {
     getAddressList: vi.fn(async (_q: { page: number; limit: number }) => ok(list)),
     setAddressDefault: vi.fn(async (_id: number) => ok(null, '设置成功')),
     delAddress: vi.fn(async (_id: number) => ok(null, '删除成功')),
   }
-  const t = makePageContext({ backend, login: true })
+  const t = makePageContext({ backend, login: true, ...(stack ? { stack } : {}) })
   const page = new AddressListPage(t.ctx)
   const open = async (query: Record<string, string> = {}) => {
     page.onLoad(query)
@@ -41,6 +41,19 @@ describe('address list', () => {
     expect(t.platform.nav.calls).toEqual([
       { mode: 'redirectTo', url: '/pages/users/order_confirm/index?new=1&cartId=11&addressId=2&pinkId=0&couponId=2' },
       { mode: 'navigateTo', url: '/pages/users/user_address/index?cartId=11&new=1&pinkId=0&couponId=2' },
+    ])
+  })
+
+  it('hands the address back to the checkout below and goes back to it, so one checkout stays', async () => {
+    const t = setup(undefined, ['/pages/index/index', '/pages/users/order_confirm/index?new=1&cartId=11', '/pages/users/user_address_list/index?news=1&cartId=11&pinkId=0&couponId=2'])
+    const heard = vi.fn()
+    t.platform.bus.on('addressChosen', heard)
+    await t.open({ news: '1', cartId: '11', pinkId: '0', couponId: '2' })
+    t.page.choose(t.s.list[1]!)
+    expect([heard.mock.calls, t.platform.nav.calls, t.platform.nav.routes()]).toEqual([
+      [[{ cartId: '11', addressId: 2 }]],
+      [{ mode: 'navigateBack', delta: 1 }],
+      ['/pages/index/index', '/pages/users/order_confirm/index?new=1&cartId=11'],
     ])
   })
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AddressRecord } from '../../../../../contract/address'
 import { failureText } from '../../../../backend/client'
+import { handBackAddress } from '../../../../components/AddressWindow/addressWindow'
 import type { RouteQuery } from '../../../../platform/types'
 import { Page } from '../../../../store/page'
 
@@ -80,9 +81,11 @@ export class AddressListPage extends Page<AddressListState> {
     }
   }
 
+  /** Back to the checkout below with the address chosen; a new checkout only when none is there. */
   choose(a: AddressRecord): void {
     const s = this.state
     if (!this.choosing) return
+    if (handBackAddress(this.platform, { cartId: s.cartId, addressId: a.id })) return
     this.platform.nav.redirectTo(`${CONFIRM_PATH}?new=${s.news}&cartId=${s.cartId}&addressId=${a.id}&pinkId=${s.pinkId}&couponId=${s.couponId}`)
   }
 
