@@ -41,6 +41,23 @@ describe('pay result', () => {
     expect(t.ctx.frame.setTitle).toHaveBeenCalledWith(outcome === 'fail' ? '支付失败' : outcome === 'waiting' ? '支付结果' : '支付成功')
   })
 
+  it.each([
+    ['someone else\'s or a missing order', '订单不存在'],
+    ['an order the network cannot reach', '网络连接失败，请检查网络后重试'],
+  ])('claims nothing for %s: a neutral card with the message and the ways on', async (_name, failure) => {
+    const t = setup(record({ paid: 1 }))
+    let answer!: (e: unknown) => void
+    t.backend.getOrderPayResult.mockReturnValue(new Promise((_r, reject) => (answer = reject)) as never)
+    await t.open({ order_id: 'nope', msg: '支付成功', type: '3', totalPrice: '99.00' })
+    expect(t.page.shown).toBe(false)
+    answer(failure)
+    await flush()
+    expect([t.page.shown, t.page.outcome, t.page.canRetry, t.toasts()]).toEqual([true, { outcome: 'unknown', title: '未能读取订单', note: failure }, false, []])
+    expect(vi.mocked(t.ctx.frame.setTitle).mock.calls.flat()).toEqual(['支付结果', '支付结果'])
+    t.page.goHome()
+    expect(t.platform.nav.calls).toEqual([{ mode: 'switchTab', url: '/pages/index/index' }])
+  })
+
   it('reads the route alone until the order is known', () => {
     expect(outcomeOf({ order: null, msg: '支付成功', status: '' })).toMatchObject({ outcome: 'success', title: '支付成功' })
     expect(outcomeOf({ order: null, msg: '支付失败', status: '' })).toMatchObject({ outcome: 'fail' })

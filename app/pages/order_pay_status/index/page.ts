@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { PayResultRecord } from '../../../../contract/order'
+import { failureText } from '../../../backend/client'
 import { orderChannels, payResultRoute } from '../../../components/Payment/channels'
 import type { PaymentReport } from '../../../components/Payment/payment'
 import type { RouteQuery } from '../../../platform/types'
@@ -9,7 +10,9 @@ export const HOME_PATH = '/pages/index/index'
 export const ORDER_DETAILS_PATH = '/pages/users/order_details/index'
 export const ORDER_LIST_PATH = '/pages/users/order_list/index'
 
-export type Outcome = 'success' | 'waiting' | 'fail'
+export type Outcome = 'success' | 'waiting' | 'fail' | 'unknown'
+/** The frame titles; the route table's own is "支付成功", which a failure must not carry. */
+export const TITLES: Record<Outcome, string> = { success: '支付成功', waiting: '支付结果', fail: '支付失败', unknown: '支付结果' }
 
 function defaults() {
   return {
@@ -20,6 +23,10 @@ function defaults() {
     /** "1": the balance was too low; "0": an outside payment page was opened. */
     status: '',
     order: null as PayResultRecord | null,
+    /** Reading the order: nothing is claimed about the payment until it is read. */
+    read: 'loading' as 'loading' | 'done' | 'failed',
+    /** Why the order could not be read. */
+    failure: '',
     payMode: orderChannels(),
     pay_close: false,
   }
@@ -28,7 +35,9 @@ function defaults() {
 export type PayStatusState = ReturnType<typeof defaults>
 
 /** The outcome the page shows: the order's own state once read, else what the route says. */
-export function outcomeOf(s: Pick<PayStatusState, 'order' | 'msg' | 'status'>): { outcome: Outcome; title: string; note: string } {
+export function outcomeOf(s: Pick<PayStatusState, 'order' | 'msg' | 'status'> & { failure?: string }): { outcome: Outcome; title: string; note: string } {
+  // An order we cannot read (not ours, not there) says nothing about any payment.
+  if (s.failure) return { outcome: 'unknown', title: '未能读取订单', note: s.failure }
   const o = s.order
   if (o?.paid) return { outcome: 'success', title: '支付成功', note: o.gain_integral > 0 ? `本单获得 ${o.gain_integral} 积分` : '感谢您的支持' }
   if (o?.is_cancel) return { outcome: 'fail', title: '订单已取消', note: '订单超时未支付，已自动取消' }
@@ -56,7 +65,13 @@ export class PayStatusPage extends Page<PayStatusState> {
     return this.state.order?.pay_price ?? this.state.totalPrice
   }
 
+  /** The card waits for the order: before it is read nothing is claimed about the payment. */
+  get shown(): boolean {
+    return this.state.read !== 'loading'
+  }
+
   override onLoad(query: RouteQuery): void {
+    this.ctx.frame.setTitle(TITLES.unknown)
     Object.assign(this.state, {
       order_id: query.order_id ?? '',
       msg: query.msg ?? '',
@@ -73,14 +88,17 @@ export class PayStatusPage extends Page<PayStatusState> {
 
   async load(): Promise<void> {
     const s = this.state
-    if (!s.order_id) return
-    try {
-      const { data } = await this.backend.getOrderPayResult(s.order_id)
-      s.order = data
-    } catch (e) {
-      this.showFailure(e)
+    const failed = (failure: string) => Object.assign(s, { order: null, read: 'failed', failure })
+    if (!s.order_id) failed('订单不存在')
+    else {
+      try {
+        const { data } = await this.backend.getOrderPayResult(s.order_id)
+        Object.assign(s, { order: data, read: 'done', failure: '' })
+      } catch (e) {
+        failed(failureText(e))
+      }
     }
-    this.ctx.frame.setTitle(this.outcome.outcome === 'fail' ? '支付失败' : this.outcome.outcome === 'waiting' ? '支付结果' : '支付成功')
+    this.ctx.frame.setTitle(TITLES[this.outcome.outcome])
   }
 
   goOrder(): void {
