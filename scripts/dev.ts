@@ -13,7 +13,8 @@ process.env.OVITRA_BACKEND ??= `http://${host}:${port}`
 const server = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'watch', '--clear-screen=false', 'server/main.ts'], {
   cwd: ROOT,
   stdio: 'inherit',
-  env: { ...process.env, PORT: port, HOST: host },
+  // The links the backend hands out (QR pictures, the pay page) go through Vite, as the pages do.
+  env: { ...process.env, PORT: port, HOST: host, PUBLIC_URL: process.env.PUBLIC_URL ?? 'http://127.0.0.1:5173' },
 })
 
 const vite = await createServer({ configFile: join(ROOT, 'vite.config.ts') })

@@ -7,6 +7,7 @@ import type { Clock, ServerContext } from './context'
 import { migrate } from './db/migrate'
 import { openDb } from './db/open'
 import { failureOf, installErrorHandler, sendFailure } from './http/errors'
+import { applySecurityHeaders, installSecurityHeaders } from './http/security'
 import { serveApp } from './http/static'
 import { consoleLog, RequestLog } from './log'
 import demoOAuthRoutes from './providers/oauth'
@@ -51,7 +52,11 @@ export interface BuildOptions {
   seed?: boolean
   clock?: Clock
   sms?: SmsSender
+  /** The address links start with; by default the address the server listens on. */
+  publicUrl?: string
 }
+
+const listeningUrl = (host: string, port: number) => `http://${host.includes(':') ? `[${host}]` : host}:${port}`
 
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const demo = opts.demo ?? DEFAULTS.demo
@@ -61,7 +66,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
     // Errors raised before routing (a malformed address) skip the error handler.
-    frameworkErrors: (err, _req, reply) => {
+    frameworkErrors: (err, req, reply) => {
+      applySecurityHeaders(reply, req.server.ovitra.publicUrl)
       const failure = failureOf(err)
       void sendFailure(reply, failure.status, failure.msg)
     },
@@ -80,8 +86,16 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     tokenTtl: opts.tokenTtl ?? DEFAULTS.tokenTtl,
     sms: opts.sms ?? (demo ? demoSms(app.log) : noSms),
     uploadDir: opts.uploadDir ?? DEFAULTS.uploadDir,
+    publicUrl: opts.publicUrl ?? listeningUrl(DEFAULTS.host, DEFAULTS.port),
   }
   app.decorate('ovitra', ctx)
+  if (!opts.publicUrl) {
+    app.addHook('onListen', async () => {
+      const address = app.server.address()
+      if (address && typeof address === 'object') ctx.publicUrl = listeningUrl(address.address, address.port)
+    })
+  }
+  installSecurityHeaders(app, () => ctx.publicUrl)
 
   installErrorHandler(app)
   // An empty JSON body reads as {}: the app's clients send the JSON content type on every call.

@@ -14,6 +14,8 @@ export interface ServerContext {
   tokenTtl: number
   sms: SmsSender
   uploadDir: string
+  /** The address links the server hands out start with ("https://shop.example.com"), never the caller's Host. */
+  publicUrl: string
 }
 
 declare module 'fastify' {

@@ -11,6 +11,7 @@ const app = await buildApp({
   tokenTtl: settings.tokenTtl,
   staticDir: settings.staticDir,
   uploadDir: settings.uploadDir,
+  publicUrl: settings.publicUrl,
 })
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

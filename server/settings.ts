@@ -10,6 +10,8 @@ export interface Settings {
   tokenTtl: number
   staticDir: string
   uploadDir: string
+  /** The server's public address for the links it hands out; unset, the listening address. */
+  publicUrl?: string
 }
 
 export const DEFAULTS: Settings = {
@@ -37,6 +39,16 @@ function flag(name: string, value: string | undefined, fallback: boolean): boole
   throw new Error(`${name} must be on or off, got "${value}"`)
 }
 
+/** An http(s) origin, without a path: links append their own. */
+export function publicUrl(name: string, value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined
+  const url = URL.canParse(value) ? new URL(value) : null
+  if (!url || !/^https?:$/.test(url.protocol) || url.pathname !== '/' || url.search || url.hash || url.username) {
+    throw new Error(`${name} must be an http(s) address without a path, such as https://shop.example.com, got "${value}"`)
+  }
+  return url.origin
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     host: env.HOST || DEFAULTS.host,
@@ -47,5 +59,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenTtl: int('TOKEN_TTL', env.TOKEN_TTL, DEFAULTS.tokenTtl, 60, 366 * 24 * 3600),
     staticDir: env.STATIC_DIR || DEFAULTS.staticDir,
     uploadDir: env.UPLOAD_DIR || DEFAULTS.uploadDir,
+    publicUrl: publicUrl('PUBLIC_URL', env.PUBLIC_URL),
   }
 }

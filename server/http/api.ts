@@ -34,7 +34,7 @@ export interface ApiRequest<I> {
   /** Hash of the caller's session token. */
   session: string | null
   ip: string
-  /** The address the caller reached the server at ("http://host:port"), for links it answers. */
+  /** The server's public address (PUBLIC_URL), for links it answers; never the caller's Host. */
   origin: string
   db: Db
   /** The request's time (unix ms), one value for the whole request. */
@@ -86,7 +86,7 @@ export function registerApi<A extends Api, S extends SchemasOf<A>>(app: FastifyI
           },
           session: caller.session,
           ip: request.ip,
-          origin: `${request.protocol}://${request.host}`,
+          origin: ctx.publicUrl,
           db: ctx.db,
           now,
           ctx,

@@ -114,6 +114,26 @@ const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt
 /** Only a route of the app itself may be a return address. */
 const safeReturn = (url: string) => (url.startsWith('/pages/') && !url.startsWith('//') ? url : '/')
 
+export const H5_SCRIPT_PATH = '/api/demo-pay/h5.js'
+
+// The pay page's script is a file of its own: the content policy runs no inline script.
+const H5_SCRIPT = `const s = JSON.parse(document.getElementById('session').textContent)
+const note = document.getElementById('note')
+async function post(path) {
+  const res = await fetch('/api/demo-pay/' + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ prepay_id: s.id }) })
+  return res.json()
+}
+document.getElementById('pay').onclick = async () => {
+  const a = await post('confirm').catch(() => null)
+  if (a && a.status === 200) location.replace(s.ok)
+  else note.textContent = (a && a.msg) || '支付失败，请重试'
+}
+document.getElementById('cancel').onclick = async () => {
+  await post('cancel').catch(() => null)
+  location.replace(s.cancel)
+}
+`
+
 function h5Page(s: SessionRow): string {
   const amount = escapeHtml(fenToYuan(s.amount))
   // Script text is not HTML-decoded: keep it JSON, with no way to close the element.
@@ -132,23 +152,7 @@ body{margin:0;font-family:system-ui,-apple-system,'Noto Sans CJK SC',sans-serif;
 <div class="btns"><button class="pay" id="pay">确认支付</button><button class="cancel" id="cancel">取消支付</button>
 <p class="note" id="note">演示支付，不会产生真实扣款</p></div>
 <script type="application/json" id="session">${data}</script>
-<script>
-const s = JSON.parse(document.getElementById('session').textContent)
-const note = document.getElementById('note')
-async function post(path) {
-  const res = await fetch('/api/demo-pay/' + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ prepay_id: s.id }) })
-  return res.json()
-}
-document.getElementById('pay').onclick = async () => {
-  const a = await post('confirm').catch(() => null)
-  if (a && a.status === 200) location.replace(s.ok)
-  else note.textContent = (a && a.msg) || '支付失败，请重试'
-}
-document.getElementById('cancel').onclick = async () => {
-  await post('cancel').catch(() => null)
-  location.replace(s.cancel)
-}
-</script></body></html>`
+<script src="${H5_SCRIPT_PATH}"></script></body></html>`
 }
 
 /** The provider's routes: the session a sheet shows, confirm, cancel, and the phone-browser pay page. */
@@ -188,6 +192,8 @@ export default async function demoPayRoutes(app: FastifyInstance): Promise<void>
     db.prepare("UPDATE demo_pay_sessions SET state = 'cancelled' WHERE prepay_id = ? AND state = 'open'").run(s.prepay_id)
     return { status: 200, msg: '已取消支付', data: null }
   })
+
+  app.get('/demo-pay/h5.js', async (_request, reply) => reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(H5_SCRIPT))
 
   app.get('/demo-pay/h5', async (request, reply) => {
     const s = session(app.ovitra.db, (request.query as { prepay_id?: string }).prepay_id)

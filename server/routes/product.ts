@@ -26,7 +26,7 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
     const parsed = codeParams.safeParse({ ...(request.query as object), ...(request.params as object) })
     if (!parsed.success) throw Refusal.badInput('商品参数无效')
     rules.shownProduct(app.ovitra.db, parsed.data.id)
-    const link = new URL(rules.GOODS_ROUTE, `${request.protocol}://${request.host}`)
+    const link = new URL(rules.GOODS_ROUTE, app.ovitra.publicUrl)
     link.searchParams.set('id', String(parsed.data.id))
     if (parsed.data.spread) link.searchParams.set('spread', String(parsed.data.spread))
     const png = await QRCode.toBuffer(link.href, { type: 'png', width: 280, margin: 1, errorCorrectionLevel: 'M' })

@@ -167,7 +167,7 @@ function recommended(db: Db, p: ProductRecord, now: number): GoodsItem[] {
 
 export interface DetailOptions {
   uid: number | null
-  /** Where the caller reached us, for the QR picture's address. */
+  /** The server's public address, for the QR picture's address. */
   origin: string
   now: number
 }
