@@ -1,9 +1,8 @@
 // Drawing surfaces for posters: offscreen canvases kept by id, exported as local picture URLs.
 import type { Canvas } from '../types'
+import { createSurface, surfaces } from './surfaces'
 
 export function browserCanvas(): Canvas {
-  const surfaces = new Map<string, HTMLCanvasElement>()
-
   function surface(id: string): HTMLCanvasElement {
     const c = surfaces.get(id)
     if (!c) throw new Error(`canvas "${id}" was not created`)
@@ -22,18 +21,7 @@ export function browserCanvas(): Canvas {
   }
 
   return {
-    create(id, width, height) {
-      let c = surfaces.get(id)
-      if (!c) {
-        c = document.createElement('canvas')
-        surfaces.set(id, c)
-      }
-      c.width = Math.max(1, Math.round(width))
-      c.height = Math.max(1, Math.round(height))
-      const ctx = c.getContext('2d')
-      if (!ctx) throw new Error('2D drawing is not available')
-      return ctx
-    },
+    create: createSurface,
     loadImage(src) {
       return new Promise((resolve, reject) => {
         const img = new Image()

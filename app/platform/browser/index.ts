@@ -3,23 +3,21 @@ import { watchEffect } from 'vue'
 import { HOME_PATH, routes, tabBar } from '../../config/routes'
 import { APP, HTTP_REQUEST_URL, NETWORK_TIMEOUT } from '../../config/settings'
 import { PageStack } from '../navigator'
-import { createBrowserRecorder } from '../recorder/browser'
-import type { Platform } from '../types'
+import type { RecorderManager, RecorderPlatform } from '../recorder/types'
+import type { AddressBook, Canvas, Location, Media, Payment, Platform } from '../types'
 import { createBrowserXp2p } from '../xp2p'
 import { createEventBus } from '../bus'
 import { demoAccount } from './account'
-import { demoAddressBook } from './addressBook'
-import { browserCanvas } from './canvas'
 import { browserClipboard } from './clipboard'
 import { browserEvents } from './events'
 import { browserFeedback } from './feedback'
 import { browserHistory } from './history'
 import { browserHttp } from './http'
-import { browserLocation } from './location'
-import { browserMedia } from './media'
-import { demoPayment } from './payment'
+import { deferredObject, lazyService, once } from './lazy'
 import { browserShare } from './share'
 import { browserStorage } from './storage'
+import { createSurface } from './surfaces'
+import { isWebAddress } from './webAddress'
 import { browserSystem } from './system'
 import { browserTabBar, type TabBarState } from './tabBar'
 
@@ -56,27 +54,56 @@ export function createBrowserPlatform(): BrowserPlatform {
   })
   const preview = (images: string[], startPosition: number) =>
     void import('./preview').then(({ showImagePreview }) => showImagePreview({ images, startPosition, closeOnPopstate: true }))
+  const storage = browserStorage()
+
+  // No first view needs these: their code loads with their first call.
+  const media = lazyService<Media>(
+    () => import('./media').then((m) => m.browserMedia(preview)),
+    ['chooseImage', 'getImageInfo', 'downloadFile', 'release', 'saveImageToAlbum', 'previewImage'],
+  )
+  const canvas = lazyService<Canvas>(() => import('./canvas').then((m) => m.browserCanvas()), ['loadImage', 'toTempFilePath', 'toBlob'], {
+    create: createSurface,
+  })
+  const location = lazyService<Location>(() => import('./location').then((m) => m.browserLocation(feedback, clipboard)), ['getLocation', 'openLocation'])
+  const loadPayment = once(() => import('./payment').then((m) => m.demoPayment({ http, baseUrl: resolveUrl(HTTP_REQUEST_URL), timeout: NETWORK_TIMEOUT })))
+  const payment = lazyService<Payment>(loadPayment, ['requestPayment'], {
+    // Whether the provider's pay page may replace the app's view is known at once.
+    openPayPage: (url) => isWebAddress(url) && (void loadPayment().then((p) => p.openPayPage(url)), true),
+  })
+  const addressBook = lazyService<AddressBook>(() => import('./addressBook').then((m) => m.demoAddressBook({ feedback, storage })), [
+    'authorize',
+    'openSetting',
+    'chooseAddress',
+  ])
+  const loadRecorder = once(() => import('../recorder/browser').then((m) => m.createBrowserRecorder()))
+  const recorder = lazyService<RecorderPlatform>(loadRecorder, ['getSetting', 'authorize'], {
+    getRecorderManager: () =>
+      deferredObject<RecorderManager>(
+        loadRecorder().then((r) => r.getRecorderManager()),
+        ['start', 'stop', 'pause', 'resume', 'onStart', 'onStop', 'onPause', 'onResume', 'onError', 'onFrameRecorded'],
+      ),
+  })
 
   const platform: Platform = {
     nav: stack,
     tabBar: bar.tabBar,
     feedback,
-    storage: browserStorage(),
+    storage,
     system,
     events,
     clipboard,
-    media: browserMedia(preview),
-    canvas: browserCanvas(),
-    location: browserLocation(feedback, clipboard),
+    media,
+    canvas,
+    location,
     http,
     share: browserShare({ clipboard, feedback }),
     account: demoAccount({ feedback, http, authorizeUrl: `${resolveUrl(HTTP_REQUEST_URL)}/demo-oauth/authorize`, timeout: NETWORK_TIMEOUT }),
     xp2p: createBrowserXp2p(),
-    recorder: createBrowserRecorder(),
-    payment: demoPayment({ http, baseUrl: resolveUrl(HTTP_REQUEST_URL), timeout: NETWORK_TIMEOUT }),
+    recorder,
+    payment,
+    addressBook,
     bus: createEventBus(),
   }
-  platform.addressBook = demoAddressBook({ feedback, storage: platform.storage })
 
   // The page on top hides while the app is in the background and shows again on return.
   events.onHide(() => stack.appHide())
