@@ -16,6 +16,7 @@ export function addTradeLine(db: Db, uid: number, a: { productId: number; cartNu
     const p = productById(db, a.productId)
     if (!p || p.is_virtual !== 2) throw Refusal.badInput(ADOPTION_TEXTS.notLamb)
     if (a.cartNum !== 1) throw Refusal.badInput(ADOPTION_TEXTS.offerOne)
+    refuseOffer(db.prepare('SELECT * FROM transfer_orders WHERE product_id = ? AND status = 0').get(p.id) as TransferRow | undefined, uid)
     const res = db.prepare("INSERT INTO cart_lines (uid, product_id, unique_code, cart_num, is_new, is_trade, created) VALUES (?, ?, '', 1, 1, 1, ?)").run(uid, p.id, now)
     return Number(res.lastInsertRowid)
   })
