@@ -1,6 +1,9 @@
-// The floating home button: a round button at the right edge that opens a small menu of the
-// main tab pages.
+// The home button: quick ways to the main tab pages. It never floats over a page's content: on
+// a route with the system top bar it sits at the bar's right end, on a page that draws its own
+// header it sits in that header (where the page puts it inline) or at the page's top right
+// corner, scrolling away with the header.
 import { reactive } from 'vue'
+import type { RouteDef } from '../../config/routeTypes'
 import type { Navigator } from '../../platform/types'
 
 export interface HomeMenuEntry {
@@ -14,6 +17,14 @@ export const HOME_MENU: readonly HomeMenuEntry[] = [
   { text: '购物车', path: '/pages/order_addcart/order_addcart', icon: 'cart' },
   { text: '个人中心', path: '/pages/user/index', icon: 'user' },
 ]
+
+/** "bar": at the right end of the system top bar; "inline": where the page put it; "corner": the page's top right corner. */
+export type HomePlacement = 'bar' | 'inline' | 'corner'
+
+export function homePlacement(def: Pick<RouteDef, 'topBar'> | undefined, inline: boolean): HomePlacement {
+  if (inline) return 'inline'
+  return def?.topBar === 'system' ? 'bar' : 'corner'
+}
 
 export class HomeButtonModel {
   readonly state = reactive({ open: false })

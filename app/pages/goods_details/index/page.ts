@@ -385,7 +385,6 @@ export class GoodsDetailsPage extends Page<GoodsDetailsState> {
   // Scrolling.
 
   onScroll(offset: number): void {
-    this.sharing.collapse(true)
     this.sections.onScroll(offset)
   }
 

@@ -10,8 +10,6 @@ export const POSTER_BACKGROUND = '/static/images/posterbackgd.png'
 function defaults() {
   return {
     shown: false,
-    /** The share badge is folded to its edge. */
-    collapsed: false,
     qrCode: '',
     qrDownloading: true,
     localImage: '',
@@ -53,10 +51,6 @@ export class GoodsShare {
 
   close(): void {
     this.state.shown = false
-  }
-
-  collapse(collapsed: boolean): void {
-    this.state.collapsed = collapsed
   }
 
   startQrDownload(): void {
