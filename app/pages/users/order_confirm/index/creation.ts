@@ -18,6 +18,8 @@ export interface Creation {
   totalPrice: number | string
   /** Bargain, group-buy, flash-sale and package orders restart the stack on success. */
   activity: boolean
+  /** The offer a transfer purchase buys ("" for none). */
+  offer?: string
 }
 
 export class OrderCreation {
@@ -35,7 +37,7 @@ export class OrderCreation {
     const { services } = this.ctx
     let answer
     try {
-      answer = await this.ctx.backend.orderCreate(c.key, c.body)
+      answer = c.offer ? await this.ctx.backend.orderCreates(c.key, { order_id: c.offer, ...c.body }) : await this.ctx.backend.orderCreate(c.key, c.body)
     } catch (e) {
       if (this.life.ended) return false
       this.life.hideLoading()

@@ -25,6 +25,9 @@ function defaults() {
     cartId: '',
     news: 0,
     noCoupon: 0,
+    /** A lamb bought on the transfer market: the offer's order number and asking price. */
+    order_id: '',
+    total_price: '0',
     // confirmation
     orderKey: '',
     cartInfo: [] as OrderCartInfo[],
@@ -99,12 +102,16 @@ export class OrderConfirmPage extends Page<ConfirmState> {
     const s = this.state
     return !!(s.pinkId || s.BargainId || s.combinationId || s.seckillId)
   }
+  /** The asking price of an offer is what its seller gets: no coupon, no points. */
+  get isTransfer(): boolean {
+    return !!this.state.order_id
+  }
   get showCoupon(): boolean {
     const s = this.state
-    return !(this.inActivity || s.noCoupon || s.discountId || s.advanceId)
+    return !(this.inActivity || s.noCoupon || s.discountId || s.advanceId || this.isTransfer)
   }
   get showIntegral(): boolean {
-    return !(this.inActivity || this.state.advanceId)
+    return !(this.inActivity || this.state.advanceId || this.isTransfer)
   }
   get showVipDiscount(): boolean {
     const s = this.state
@@ -116,7 +123,16 @@ export class OrderConfirmPage extends Page<ConfirmState> {
   }
   /** The goods at their list prices, and the postage before the member discount. */
   get goodsTotal(): number {
-    return this.services.$h.Add(this.state.priceGroup.totalPrice, this.state.priceGroup.vipPrice)
+    const s = this.state
+    return this.services.$h.Add(this.isTransfer ? s.total_price : s.priceGroup.totalPrice, s.priceGroup.vipPrice)
+  }
+  /** The footer's and the payment popup's amount: an offer shows its asking price as the route gave it. */
+  get payableShown(): number | string {
+    return (this.isTransfer ? this.state.total_price : this.state.totalPrice) || 0
+  }
+  /** The price the lines with a specification show in place of their own. */
+  get linePrice(): string | undefined {
+    return this.isTransfer ? this.state.total_price : undefined
   }
   get postageTotal(): number {
     return this.services.$h.Add(this.state.priceGroup.storePostage, this.state.priceGroup.storePostageDiscount)
@@ -135,6 +151,8 @@ export class OrderConfirmPage extends Page<ConfirmState> {
     s.couponTitle = query.couponTitle || '请选择'
     s.noCoupon = int(query.noCoupon)
     s.pinkId = int(query.pinkId)
+    s.order_id = query.order_id ?? ''
+    s.total_price = query.total_price || '0'
     this.invoice.take(query)
     this.placed.bind(s.cartId, s.news)
     if (!this.store.isLogin) return this.services.toLogin()
@@ -179,7 +197,7 @@ export class OrderConfirmPage extends Page<ConfirmState> {
     const first = !s.orderKey
     this.life.showLoading('订单加载中')
     try {
-      const { data } = await this.backend.orderConfirm({ cartId: s.cartId, new: s.news, addressId: s.addressId, pid: '' })
+      const { data } = await this.backend.orderConfirm({ cartId: s.cartId, new: s.news, addressId: s.addressId, pid: s.order_id })
       if (this.life.ended) return
       this.takeConfirm(data)
       // The lines are in the cart: no order was made from them, whatever key was kept.
@@ -189,10 +207,10 @@ export class OrderConfirmPage extends Page<ConfirmState> {
       this.life.hideLoading()
     } catch (e) {
       if (this.life.ended) return
-      this.life.hideLoading()
-      if (!first) return this.services.Tips({ title: failureText(e) })
       // Nothing to check out as the page opens: show where the lines went, not an empty checkout.
-      await this.placed.find(failureText(e))
+      if (first) await this.placed.find(failureText(e))
+      this.life.hideLoading()
+      if (!first) this.services.Tips({ title: failureText(e) })
     }
   }
 
@@ -421,7 +439,7 @@ export class OrderConfirmPage extends Page<ConfirmState> {
       shipping_type: s.shippingType + 1,
       new: s.news,
       invoice_id: this.invoice.state.invChecked,
-      quitUrl: `${ORDER_DETAILS_PATH}?order_id=`,
+      quitUrl: `${ORDER_DETAILS_PATH}?order_id=${s.order_id}`,
     }
     if (s.payType === 'yue' && this.services.$h.Sub(s.userInfo.now_money, s.totalPrice) < 0) return tip('余额不足！')
     if (this.submitting) return
@@ -431,6 +449,6 @@ export class OrderConfirmPage extends Page<ConfirmState> {
     this.placed.remember(s.orderKey, body)
     const activity = !!(s.BargainId || s.combinationId || s.pinkId || s.seckillId || s.discountId)
     // Once an order exists the page is on its way out: no second submit meanwhile.
-    if (!(await this.creation.run({ key: s.orderKey, body, totalPrice: s.totalPrice, activity }))) this.submitting = false
+    if (!(await this.creation.run({ key: s.orderKey, body, totalPrice: s.totalPrice, activity, offer: s.order_id }))) this.submitting = false
   }
 }
