@@ -8,6 +8,8 @@ import type { AppContext } from '../../store/page'
 
 export const LIST_LIMIT = 20
 export const CONFIRM_PATH = '/pages/users/order_confirm/index'
+/** The checkouts an address is chosen for: the shop's and the transfer market's. */
+export const CHECKOUT_PATHS: readonly string[] = [CONFIRM_PATH, '/pages/users/order_confirms/order_confirms']
 /** Carries an {@link AddressChoice} from the address pages to the checkout below them. */
 export const ADDRESS_EVENT = 'addressChosen'
 
@@ -25,7 +27,7 @@ export function handBackAddress(platform: Pick<Platform, 'nav' | 'bus'>, choice:
   const routes = platform.nav.routes()
   const at = routes.findLastIndex((r) => {
     const { path, query } = parseRoute(r)
-    return path === CONFIRM_PATH && query.cartId === choice.cartId
+    return CHECKOUT_PATHS.includes(path) && query.cartId === choice.cartId
   })
   if (at < 0) return false
   platform.bus.emit(ADDRESS_EVENT, choice)
