@@ -23,6 +23,7 @@ import goodsRoutes from './routes/goods'
 import healthRoutes from './routes/health'
 import invoiceRoutes from './routes/invoice'
 import orderRoutes from './routes/order'
+import ordersRoutes from './routes/orders'
 import productRoutes from './routes/product'
 import searchRoutes from './routes/search'
 import originRoutes from './routes/origin'
@@ -34,7 +35,7 @@ import { seedDemo } from './seed'
 import { DEFAULTS } from './settings'
 
 /** Every domain's routes, mounted under /api. A new domain adds its plugin here. */
-const domains: FastifyPluginAsync[] = [healthRoutes, userRoutes, uploadRoutes, demoOAuthRoutes, siteRoutes, goodsRoutes, couponRoutes, productRoutes, cartRoutes, categoryRoutes, searchRoutes, originRoutes, cameraRoutes, addressRoutes, invoiceRoutes, orderRoutes, adoptionRoutes, demoPayRoutes]
+const domains: FastifyPluginAsync[] = [healthRoutes, userRoutes, uploadRoutes, demoOAuthRoutes, siteRoutes, goodsRoutes, couponRoutes, productRoutes, cartRoutes, categoryRoutes, searchRoutes, originRoutes, cameraRoutes, addressRoutes, invoiceRoutes, orderRoutes, adoptionRoutes, ordersRoutes, demoPayRoutes]
 
 export interface BuildOptions {
   /** ":memory:" for tests. */

@@ -162,7 +162,8 @@ describe('sessions and access', () => {
   it('answers the user record with money as text with two decimals', async () => {
     const token = await login(t.app, '13800000001')
     const res = await call<UserInfo>(t.app, 'GET', 'user', { token })
-    expect(res.body.data).toEqual({
+    // The user centre's fields come on top (server/routes/orders.test.ts).
+    expect(res.body.data).toMatchObject({
       uid: 1,
       nickname: '草原小羊倌',
       avatar: '/uploads/avatars/lamb.svg',

@@ -3,6 +3,7 @@ import { userApi } from '../../contract/user'
 import { userSchemas } from '../../contract/user.schema'
 import { endSession } from '../auth/session'
 import { ok, registerApi } from '../http/api'
+import { centreInfo, menuList, visit } from '../rules/orders/centre'
 import * as rules from '../rules/user'
 
 export default async function userRoutes(app: FastifyInstance): Promise<void> {
@@ -14,8 +15,13 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       if (session) endSession(db, session)
       return ok(null, '已退出登录')
     },
-    getUserInfo: ({ db, me }) => rules.userInfo(db, me.uid),
+    getUserInfo: ({ db, me, now }) => centreInfo(db, rules.userInfo(db, me.uid), now),
     authLogin: ({ ctx, input, now }) => rules.authLogin(ctx, input.code, now),
     authBindPhone: ({ ctx, input, ip, now }) => ok(rules.authBindPhone(ctx, input.key, input.phone, input.captcha, ip, now), '登录成功'),
+    getMenuList: ({ db, me }) => menuList(db, me.is_staff),
+    setVisit: ({ db, me, input, now }) => {
+      visit(db, me.uid, input.url, now)
+      return null
+    },
   })
 }

@@ -6,6 +6,7 @@ import type { OrderCartInfo, OrderProductInfo } from '../../../contract/order'
 import { fenToYuan } from '../../db/money'
 import type { Db } from '../../db/open'
 import { allowTrade, LAMB, shopTime, type AdoptionRow, type TransferRow } from './common'
+import { shopSummary } from '../orders/lists'
 
 const DEFAULT_LIMIT = 20
 
@@ -157,6 +158,10 @@ export function summary(db: Db, uid: number, kind: number): OrderSummary {
     sum_price: '0.00',
     unpaid_count: 0,
     evaluated_count: 0,
+    unshipped_count: 0,
+    received_count: 0,
+    complete_count: 0,
+    refunding_count: 0,
     complete_finish_count: 0,
     receive_count: 0,
     send_count: 0,
@@ -165,6 +170,7 @@ export function summary(db: Db, uid: number, kind: number): OrderSummary {
     ali_pay_status: 1,
     yue_pay_status: 1,
   }
+  if (kind === 0) return shopSummary(db, uid)
   if (kind === 2) {
     s.unpaid_count = countOf(db, uid, 0)
     s.evaluated_count = countOf(db, uid, 1)
