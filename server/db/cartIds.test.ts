@@ -19,11 +19,11 @@ it('keeps every cart line on upgrade and never hands out an id a confirmation or
   db.prepare("INSERT INTO order_confirms (order_key, uid, cart_ids, is_new, lines, created, expires) VALUES ('k', ?, ?, 1, '[]', 0, 1)").run(uid, JSON.stringify([named]))
   const order = Number(db.prepare("INSERT INTO orders (order_id, uid, pay_price, pay_type, created) VALUES ('ov1', ?, 0, 'yue', 0)").run(uid).lastInsertRowid)
   db.prepare("INSERT INTO order_lines (order_id, cart_id, product_id, cart_num, true_price, info, unique_key) VALUES (?, ?, ?, 1, 0, '{}', 'u')").run(order, named + 3, product)
-  const before = db.prepare('SELECT * FROM cart_lines ORDER BY id').all()
+  const before = db.prepare('SELECT id, uid, product_id, unique_code, cart_num, is_new, created FROM cart_lines ORDER BY id').all()
   expect(before.length).toBeGreaterThan(0)
 
   expect(migrate(db)).toEqual(['005_order_keys.sql'])
-  expect(db.prepare('SELECT * FROM cart_lines ORDER BY id').all()).toEqual(before)
+  expect(db.prepare('SELECT id, uid, product_id, unique_code, cart_num, is_new, created FROM cart_lines ORDER BY id').all()).toEqual(before)
   const next = add()
   expect(next).toBe(named + 4)
   db.prepare('DELETE FROM cart_lines WHERE id = ?').run(next)

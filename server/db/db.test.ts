@@ -115,6 +115,7 @@ describe('seed', () => {
       ['13800000001', 0],
       ['13800000002', 0],
       ['13800000003', 1],
+      ['13800000004', 0],
     ])
     expect(users[0]!.password_hash).not.toContain('pw-1')
     expect(users[0]!.password_hash).not.toBe(users[1]!.password_hash)

@@ -160,6 +160,8 @@ function play(db: Db, x: AdoptionLamb, productId: number, uids: Record<Who, numb
     const bought = adoptionOrder(db, uids[s.to], productId, at(s.sold), 'weixin', offer.total_price)
     const buyer = db.prepare('SELECT id, uid FROM orders WHERE order_id = ?').get(bought) as { id: number; uid: number }
     db.prepare('UPDATE transfer_orders SET buyer_order = ? WHERE order_id = ?').run(buyer.id, offer.order_id)
+    // The demo wallet already holds what the sale paid: the credit ends on it.
+    db.prepare('UPDATE users SET now_money = MAX(0, now_money - ?) WHERE uid = ?').run(offer.total_price, uids[s.owner])
     settleOffer(db, buyer, at(s.sold))
   }
   if (s.kind === 'gift') {
