@@ -1,8 +1,9 @@
 // Field schemas shared by the domain schemas, with Chinese messages for bad input.
 import { z } from 'zod'
+// The app takes the pattern from patterns.ts, which is free of zod.
+import { MOBILE_RE } from './patterns'
 
-/** Mobile number: 11 digits, the first 1, the second 3 to 9. */
-export const MOBILE_RE = /^1[3-9]\d{9}$/
+export { MOBILE_RE }
 
 /** A number as query texts carry it: decimal digits, an optional sign and fraction, nothing around. */
 export const DECIMAL_RE = /^-?\d+(\.\d+)?$/
