@@ -35,6 +35,20 @@ describe('app frame', () => {
     await app.close()
   })
 
+  it('a reloaded login page still returns to the page that asked', async () => {
+    const app = await openApp()
+    const { page } = app
+    await app.open('/pages/users/user_info/index')
+    await page.waitForURL('**/pages/users/login/index')
+    await page.reload()
+    await page.locator(`${visible}[data-route="/pages/users/login/index"]`).waitFor()
+    await loginAs(app)
+    await page.waitForURL('**/pages/users/user_info/index')
+    await page.getByText('ID：').waitFor()
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
   it('keeps the stack sensible across the browser back button and a reload', async () => {
     const app = await openApp()
     const { page } = app

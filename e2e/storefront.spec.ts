@@ -11,6 +11,10 @@ const GOODS = frame('/pages/goods_details/index')
 const CART = frame('/pages/order_addcart/order_addcart')
 const CATE = frame('/pages/goods_cate/goods_cate')
 const SEARCH = frame('/pages/goods_search/index')
+const LIST = frame('/pages/goods_list/index')
+
+/** The routes of the live pages, oldest first. */
+const alive = (page: Page) => page.locator('.page-frame').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.route))
 
 afterAll(closeBrowser)
 
@@ -109,6 +113,8 @@ describe('storefront', () => {
     await field.fill('羊奶')
     await field.press('Enter')
     await page.locator(`${SEARCH} .goods-row`).first().waitFor()
+    // The field gave up its focus, so the keyboard went down over the results.
+    expect(await field.evaluate((el) => el === document.activeElement)).toBe(false)
     const end = page.locator(SEARCH).getByText('人家是有底线的~')
     for (let i = 0; i < 10 && !(await end.isVisible()); i++) {
       await page.locator(`${SEARCH} .goods-row`).last().scrollIntoViewIfNeeded()
@@ -117,6 +123,93 @@ describe('storefront', () => {
     }
     await end.waitFor()
     expect(await page.locator(`${SEARCH} .goods-row`).count()).toBeGreaterThan(8)
+    await app.close()
+  })
+
+  it('a guest sent to login from a goods page comes back to it, with the pages below and the browser history intact', async () => {
+    const app = await openApp()
+    const { page } = app
+    await consented(app)
+    await app.open('/pages/index/index')
+    await page.locator(`${HOME} .scroll-box__item`).filter({ hasText: '羊肉卷' }).click()
+    await page.locator(`${LIST} .list__item`).filter({ hasText: '精品羔羊肉卷 500g' }).click()
+    await page.locator(GOODS).getByRole('button', { name: '加入购物车' }).click()
+    await page.waitForURL('**/pages/users/login/index')
+    await loginAs(app, USER_1)
+    await page.waitForURL('**/pages/goods_details/index?id=*')
+    await page.locator(GOODS).getByRole('heading', { name: '精品羔羊肉卷 500g' }).waitFor()
+    expect(await alive(page)).toEqual(['/pages/index/index', '/pages/goods_list/index', '/pages/goods_details/index'])
+
+    await page.locator(GOODS).getByRole('button', { name: '返回' }).click()
+    await page.waitForURL('**/pages/goods_list/index?*')
+    await page.locator(`${LIST} .list__item`).first().waitFor()
+    expect(await alive(page)).toEqual(['/pages/index/index', '/pages/goods_list/index'])
+    await page.goBack()
+    await page.waitForURL('**/pages/index/index')
+    await page.locator(`${HOME} .header-serch`).waitFor()
+    expect(await alive(page)).toEqual(['/pages/index/index'])
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
+  it('a hot word of the home header opens the search for that word', async () => {
+    const app = await openApp()
+    const { page } = app
+    await consented(app)
+    await app.open('/pages/index/index')
+    await page.locator(`${HOME} .header-serch__word`).filter({ hasText: '法式羊排' }).click()
+    await page.locator(`${SEARCH} .goods-row`).filter({ hasText: '草饲羔羊法式羊排 500g' }).waitFor()
+    expect(await page.locator(SEARCH).getByPlaceholder('点击搜索商品').inputValue()).toBe('法式羊排')
+    await app.close()
+  })
+
+  it('shows a guest nothing of the cart but the tab bar', async () => {
+    const app = await openApp()
+    const { page } = app
+    await consented(app)
+    await app.open('/pages/order_addcart/order_addcart')
+    await page.waitForURL('**/pages/users/login/index')
+    await page.goBack()
+    await page.waitForURL('**/pages/order_addcart/order_addcart')
+    await page.locator(`${CART}`).waitFor()
+    await page.locator('.page-footer:visible').getByRole('button', { name: '购物车' }).waitFor()
+    expect(await page.locator(CART).getByText('100%正品保证').count()).toBe(0)
+    await app.close()
+  })
+
+  it('keeps the floating controls off the content and the lamb\'s facts on one line with their labels', async () => {
+    const app = await openApp()
+    const { page } = app
+    await consented(app)
+    const box = async (selector: string) => (await page.locator(selector).first().boundingBox())!
+    const within = (inner: { x: number; y: number; width: number; height: number }, outer: typeof inner) =>
+      inner.x >= outer.x && inner.y >= outer.y && inner.x + inner.width <= outer.x + outer.width + 0.5 && inner.y + inner.height <= outer.y + outer.height + 0.5
+
+    await app.open('/pages/goods_list/index?title=全部')
+    await page.locator(`${LIST} .list__item`).first().waitFor()
+    expect(within(await box(`${LIST} .home-button`), await box(`${LIST} .page-frame__bar`))).toBe(true)
+
+    const lambs = await api<CateGoods[]>(app, 'GET', 'category/products?cid=1&limit=20')
+    const taken = lambs.find((l) => l.is_virtual === 2 && l.stock <= 0)!
+    await app.open(`/pages/goods_details/index?id=${taken.id}`)
+    await page.locator(GOODS).getByText('认养时间:').waitFor()
+    expect(within(await box(`${GOODS} .goods__service`), await box(`${GOODS} .goods__bar`))).toBe(true)
+    // Each value's text stands on the baseline of its label.
+    const offsets = await page.locator(`${GOODS} .info__trace > div`).evaluateAll((rows) =>
+      rows.map((row) => {
+        // An empty inline block sits on the baseline of its line.
+        const bottom = (el: Element) => {
+          const mark = el.appendChild(document.createElement('span'))
+          mark.style.display = 'inline-block'
+          const y = mark.getBoundingClientRect().bottom
+          mark.remove()
+          return y
+        }
+        return Math.abs(bottom(row.querySelector('dt')!) - bottom(row.querySelector('dd')!))
+      }),
+    )
+    expect(offsets.length).toBeGreaterThan(5)
+    expect(Math.max(...offsets)).toBeLessThanOrEqual(1)
     await app.close()
   })
 
