@@ -18,7 +18,7 @@ function makeGoods(o: Partial<StoreInfo> = {}): StoreInfo {
     price: '199.90', ot_price: '259.00', vip_price: '189.90', is_vip: 1, spec_type: 1, stock: 20, unit_name: '盒', fsales: 8, unique: 'u7',
     description: '<p>好</p>', head_pictures: [], tail_pictures: [], code_base: 'http://host/api/product/code/7', userCollect: false,
     is_virtual: 0, virtual_type: 0, sn: '', sign: '', animal_id: 0, user: '', buy_time: '', pasture_id: 0, pasture_name: '', add_date: '',
-    animal_sex: false, max_trade_price: '0.00', trade_day: 0, ...o,
+    animal_sex: false, max_trade_price: '0.00', trade_day: 0, trade_day_b: 0, ...o,
   }
 }
 const sku = (suk: string, stock: number): SkuRecord => ({ suk, image: `${suk}.png`, price: '10.00', vip_price: '9.00', stock, unique: `u-${suk}` })
