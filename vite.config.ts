@@ -1,10 +1,12 @@
-import { cpSync, existsSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { brotliCompressSync, constants } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, type Plugin } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 
 const outDir = fileURLToPath(new URL('./dist', import.meta.url))
 // Picture folders pages name by address: app/static at /static, and a page folder's own
@@ -82,13 +84,78 @@ function preloadEntryPage(): Plugin {
   }
 }
 
+// The server sends these files as they are when the browser takes Brotli; the default on the fly
+// is quality 4, and 11 takes about a sixth more off the entry's code. Runs after the service
+// worker is written, so that is compressed too.
+function brotliFiles(): Plugin {
+  let target = outDir
+  return {
+    name: 'ovitra-brotli',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      target = resolve(config.root, config.build.outDir)
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const name of readdirSync(target, { recursive: true, encoding: 'utf8' })) {
+          if (!/\.(js|css|html|svg|webmanifest)$/.test(name)) continue
+          const file = join(target, name)
+          const raw = readFileSync(file)
+          // Below the server's compression threshold a file goes as it is.
+          if (raw.length < 1024) continue
+          const br = brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+          if (br.length < raw.length) writeFileSync(`${file}.br`, br)
+        }
+      },
+    },
+  }
+}
+
+// Installs to the home screen and starts without the network (the worker is
+// app/platform/browser/sw.ts). A new version waits for the next start; the platform tells the
+// user it is ready.
+const pwa = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'platform/browser',
+  filename: 'sw.ts',
+  injectRegister: false,
+  registerType: 'prompt',
+  manifestFilename: 'manifest.webmanifest',
+  includeManifestIcons: false,
+  manifest: {
+    id: '/',
+    name: 'Ovitra',
+    short_name: 'Ovitra',
+    description: 'Ovitra',
+    lang: 'zh-CN',
+    start_url: '/pages/index/index',
+    scope: '/',
+    display: 'standalone',
+    theme_color: '#ffffff',
+    background_color: '#ffffff',
+    icons: [
+      { src: '/static/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/static/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/static/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  injectManifest: {
+    globPatterns: ['index.html', 'assets/**/*.{js,css,png,webp,svg}', 'static/**/*.{png,gif,webp,jpg,woff2}', 'pages/**/static/*.png'],
+    // The live player's decoder is of no use without the network; the preview page is a tool.
+    globIgnores: ['assets/mpegts-*.js', 'assets/preview-*'],
+  },
+})
+
 const backend = process.env.OVITRA_BACKEND ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   publicDir: false,
   envDir: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [staticPictures(), iconFontAsFile(), preloadEntryPage(), vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [staticPictures(), iconFontAsFile(), preloadEntryPage(), vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), pwa, brotliFiles()],
   build: {
     outDir,
     emptyOutDir: true,

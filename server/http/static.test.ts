@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gunzipSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testing'
 
@@ -18,6 +18,9 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'preview.html'), '<!doctype html><title>预览</title>')
   writeFileSync(join(dist, 'assets/index-4f2a9c.js'), SCRIPT)
   writeFileSync(join(dist, 'static/images/logo.png'), 'png')
+  // The Brotli copies the build writes beside its text files.
+  writeFileSync(join(dist, 'index.html.br'), brotliCompressSync(INDEX))
+  writeFileSync(join(dist, 'assets/index-4f2a9c.js.br'), brotliCompressSync(SCRIPT))
   t = await testServer({ staticDir: dist })
 })
 afterAll(async () => {
@@ -50,6 +53,18 @@ it('caches hashed build files for a year and compresses text', async () => {
   expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
   expect(res.headers['content-encoding']).toBe('gzip')
   expect(gunzipSync(res.rawPayload).toString()).toBe(SCRIPT)
+})
+
+it.each([
+  ['/assets/index-4f2a9c.js', SCRIPT, 'public, max-age=31536000, immutable'],
+  ['/pages/index/index', INDEX, 'no-cache'],
+  ['/', INDEX, 'no-cache'],
+])('sends the Brotli copy of %s to a browser that takes it, cached as the file itself', async (url, body, cache) => {
+  const res = await get(url, { 'accept-encoding': 'br, gzip' })
+  expect(res.statusCode).toBe(200)
+  expect(res.headers['content-encoding']).toBe('br')
+  expect(res.headers['cache-control']).toBe(cache)
+  expect(brotliDecompressSync(res.rawPayload).toString()).toBe(body)
 })
 
 it.each([

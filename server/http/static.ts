@@ -13,7 +13,8 @@ const SHORT = 'public, max-age=3600'
 const NO_FALLBACK = ['/api/', '/uploads/', '/static/', '/assets/']
 
 function setCache(reply: FastifyReply, path: string): void {
-  const file = path.replace(/\\/g, '/')
+  // A Brotli copy is cached as the file it stands for.
+  const file = path.replace(/\\/g, '/').replace(/\.br$/, '')
   if (file.endsWith('.html')) reply.header('cache-control', 'no-cache')
   else if (file.includes('/assets/')) reply.header('cache-control', LONG)
   else reply.header('cache-control', SHORT)
@@ -23,7 +24,8 @@ export async function serveApp(app: FastifyInstance, staticDir: string): Promise
   const root = resolve(staticDir)
   const built = existsSync(resolve(root, 'index.html'))
   if (existsSync(root)) {
-    await app.register(fastifyStatic, { root, prefix: '/', cacheControl: false, setHeaders: setCache, index: 'index.html' })
+    // The build writes a Brotli copy (quality 11) beside each text file; others go through compression.
+    await app.register(fastifyStatic, { root, prefix: '/', cacheControl: false, setHeaders: setCache, index: 'index.html', preCompressed: true })
   }
 
   app.setNotFoundHandler((request, reply: FastifyReply) => {

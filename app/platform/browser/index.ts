@@ -14,6 +14,7 @@ import { browserFeedback } from './feedback'
 import { browserHistory } from './history'
 import { browserHttp } from './http'
 import { deferredObject, lazyService, once } from './lazy'
+import { registerServiceWorker } from './serviceWorker'
 import { browserShare } from './share'
 import { browserStorage } from './storage'
 import { createSurface } from './surfaces'
@@ -111,5 +112,7 @@ export function createBrowserPlatform(): BrowserPlatform {
   watchEffect(() => {
     document.title = stack.top?.title || APP.name
   })
+  // Built apps only (the mode, not NODE_ENV, which test runs set): the dev server has no worker.
+  if (import.meta.env.MODE === 'production') registerServiceWorker(feedback)
   return { platform, stack, tabBarState: bar.state }
 }
