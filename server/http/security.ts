@@ -13,8 +13,9 @@ type Policy = Readonly<Record<string, readonly string[]>>
 export const CONTENT_POLICY: Policy = {
   'default-src': ["'self'"],
   'script-src': ["'self'"],
-  // Vant and Vue set style attributes, the rich text keeps a few harmless ones, and the
-  // server's small pages carry their styles inline. Scripts stay strict.
+  // The app's styles are files and Vue sets styles through the CSSOM, which needs nothing;
+  // inline styles are for the rich text's style attributes and the <style> of the preview,
+  // pay and monitor pages. Scripts stay strict.
   'style-src': ["'self'", "'unsafe-inline'"],
   // Chosen and drawn pictures are blob: addresses; Vant draws some icons as data: pictures.
   'img-src': ["'self'", 'data:', 'blob:'],
