@@ -92,6 +92,14 @@ describe('loading the cart', () => {
     expect([t.store.cartNum, t.platform.tabBar.badges[2]]).toEqual([badge, tab])
   })
 
+  it('asks for the count once and starts the other calls without waiting for the list', async () => {
+    const t = setup()
+    t.backend.getCartList.mockImplementation(() => new Promise(() => {}))
+    await t.open()
+    expect([t.backend.getCartCounts.mock.calls.length, t.backend.getProductHot.mock.calls.length, t.backend.getCartList.mock.calls.map((c) => c[0].status).sort()]).toEqual([1, 1, [0, 1]])
+    expect([t.store.cartNum, t.platform.tabBar.badges[2]]).toEqual(['2', '2'])
+  })
+
   it('shows the content without lines when the count fails', async () => {
     const t = setup()
     t.backend.getCartCounts.mockRejectedValue('网络连接失败，请检查网络后重试')

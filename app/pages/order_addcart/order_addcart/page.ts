@@ -70,22 +70,24 @@ export class CartPage extends Page<CartState> {
     s.canShow = false
     if (!this.store.isLogin) return
     Object.assign(s, { ...defaults(), sku: s.sku, attrShown: false })
+    // One count answers both the list's paging and the tab badge; no call waits for another.
+    const counts = this.backend.getCartCounts()
     void this.loadRecommend()
-    void this.loadValid()
+    void this.loadValid(counts)
     void this.loadInvalid()
-    void this.loadCount()
+    void this.loadCount(counts)
   }
 
   onReachBottom(): void {
     if (this.empty) void this.loadRecommend()
   }
 
-  async loadValid(): Promise<void> {
+  async loadValid(counts = this.backend.getCartCounts()): Promise<void> {
     const s = this.state
     const run = ++this.validRun
     this.platform.feedback.showLoading('加载中', true)
     try {
-      const { data } = await this.backend.getCartCounts()
+      const { data } = await counts
       const pages = Math.ceil((Number(data.count) || 0) / PAGE_SIZE)
       const lines: CartLine[] = []
       for (let page = 1; page <= pages; page++) {
@@ -150,9 +152,9 @@ export class CartPage extends Page<CartState> {
     }
   }
 
-  async loadCount(): Promise<void> {
+  async loadCount(counts = this.backend.getCartCounts()): Promise<void> {
     try {
-      const { data } = await this.backend.getCartCounts()
+      const { data } = await counts
       const count = Number(data.count) || 0
       this.state.cartCount = count
       this.store.commit('indexData/setCartNum', cartBadge(count))
