@@ -53,7 +53,10 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
 
 async function tapToFirstChunk(page: Page): Promise<number> {
   await page.locator(`${visible} .monitor-list__cover`).first().tap()
-  await page.waitForFunction('window.__monitor.chunk > 0', null, { timeout: 10_000 })
+  // Polled from here: the app's content policy refuses the eval behind waitForFunction.
+  for (const end = Date.now() + 10_000; !(await page.evaluate('window.__monitor.chunk > 0')); await page.waitForTimeout(20)) {
+    if (Date.now() > end) throw new Error('no stream chunk within 10 s of the tap')
+  }
   return page.evaluate('window.__monitor.chunk - window.__monitor.tap') as Promise<number>
 }
 

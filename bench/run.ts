@@ -1,56 +1,82 @@
-// `npm run bench`: builds the app, starts the demo backend on a free port with a fresh
-// database, and prints every speed and size figure.
+// `npm run bench`: builds the app into a folder of its own, starts the demo backend on a free
+// port with a fresh database, and prints every speed and size figure.
+// `npm run bench -- --only first-paint,server` prints some of them; `--rounds 5` takes the
+// first-paint medians over 5 runs. BENCH_DIST=<folder> builds there (and keeps it);
+// BENCH_SKIP_BUILD=1 reuses that build.
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { chromium } from 'playwright-core'
+import { join, resolve } from 'node:path'
+import { parseArgs } from 'node:util'
+import { chromium, type Browser } from 'playwright-core'
 import { chromiumPath } from '../e2e/chromium'
 import { buildApp } from '../server/app'
 import { measureEntryBundle } from './bundle'
+import { benchFirstPaint } from './firstPaint'
+import { benchHome } from './home'
+import { CHROME_FLAGS } from './lighthouse'
+import { benchMonitor } from './monitor'
 import { measureNavigation } from './navigation'
 import { benchServer } from './server'
+import { benchStorefront } from './storefront'
+
+interface BenchContext {
+  browser: Browser
+  baseURL: string
+  distDir: string
+  rounds: number
+}
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 const ms = (n: number) => `${n.toFixed(1)} ms`
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
 
-execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+const sections: Record<string, (ctx: BenchContext) => Promise<unknown>> = {
+  bundle: async ({ browser, baseURL, distDir }) => {
+    const bundle = await measureEntryBundle(browser, baseURL, distDir)
+    console.log(`entry route JS+CSS: ${kb(bundle.totalGzip)} gzip (target ≤ 100 KB) in ${bundle.files.length} files`)
+    for (const f of bundle.files) console.log(`  ${f.path} ${kb(f.gzip)}`)
+  },
+  navigation: async ({ browser, baseURL }) => {
+    const nav = await measureNavigation(browser, baseURL)
+    console.log(`page open, tap to first frame at 4× CPU: cold ${ms(nav.coldMs)}, warm median ${ms(median(nav.warmMs))} (target ≤ ${nav.target} ms, network excluded)`)
+  },
+  'first-paint': benchFirstPaint,
+  home: benchHome,
+  storefront: benchStorefront,
+  monitor: benchMonitor,
+}
+const ALIASES: Record<string, string> = { lighthouse: 'first-paint' }
+const ALL = [...Object.keys(sections), 'server']
 
-const dir = mkdtempSync(join(tmpdir(), 'ovitra-bench-'))
-const app = await buildApp({ dbPath: join(dir, 'bench.db'), log: false, demo: true, staticDir: 'dist', uploadDir: join(dir, 'uploads') })
-await app.listen({ host: '127.0.0.1', port: 0 })
-const address = app.server.address()
-if (!address || typeof address === 'string') throw new Error('no server address')
-const baseURL = `http://127.0.0.1:${address.port}`
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-})
+const { values } = parseArgs({ options: { only: { type: 'string' }, rounds: { type: 'string', default: '3' } } })
+const only = values.only ? values.only.split(',').map((s) => ALIASES[s.trim()] ?? s.trim()) : ALL
+const unknown = only.filter((s) => !ALL.includes(s))
+if (unknown.length) throw new Error(`unknown bench ${unknown.join(', ')}; known: ${ALL.join(', ')} (lighthouse = first-paint)`)
+const rounds = Math.max(1, Number(values.rounds) || 3)
 
-try {
-  const bundle = await measureEntryBundle(browser, baseURL)
-  console.log(`entry route JS+CSS: ${kb(bundle.totalGzip)} gzip (target ≤ 100 KB) in ${bundle.files.length} files`)
-  for (const f of bundle.files) console.log(`  ${f.path} ${kb(f.gzip)}`)
-
-  const nav = await measureNavigation(browser, baseURL)
-  console.log(`page open, tap to first frame at 4× CPU: cold ${ms(nav.coldMs)}, warm median ${ms(median(nav.warmMs))} (target ≤ ${nav.target} ms, network excluded)`)
-
-  // Figures of the other subsystems, where their benchmarks exist.
-  for (const [file, name] of [
-    ['home.ts', 'benchHome'],
-    ['storefront.ts', 'benchStorefront'],
-    ['monitor.ts', 'benchMonitor'],
-  ] as const) {
-    if (!existsSync(join(import.meta.dirname, file))) continue
-    const mod = (await import(`./${file}`)) as Record<string, (ctx: { browser: typeof browser; baseURL: string }) => Promise<unknown>>
-    const fn = mod[name]
-    if (fn) await fn({ browser, baseURL })
+const browserSections = only.filter((s) => s in sections)
+if (browserSections.length) {
+  const ownDist = !process.env.BENCH_DIST
+  const distDir = resolve(process.env.BENCH_DIST || mkdtempSync(join(tmpdir(), 'ovitra-bench-dist-')))
+  if (!process.env.BENCH_SKIP_BUILD) {
+    execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], { stdio: 'inherit' })
   }
-} finally {
-  await browser.close()
-  await app.close()
-  rmSync(dir, { recursive: true, force: true })
+  const dir = mkdtempSync(join(tmpdir(), 'ovitra-bench-'))
+  const app = await buildApp({ dbPath: join(dir, 'bench.db'), log: false, demo: true, staticDir: distDir, uploadDir: join(dir, 'uploads') })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const address = app.server.address()
+  if (!address || typeof address === 'string') throw new Error('no server address')
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROME_FLAGS.slice(2) })
+  const ctx: BenchContext = { browser, baseURL: `http://127.0.0.1:${address.port}`, distDir, rounds }
+  try {
+    for (const name of browserSections) await sections[name]!(ctx)
+  } finally {
+    await browser.close()
+    await app.close()
+    rmSync(dir, { recursive: true, force: true })
+    if (ownDist) rmSync(distDir, { recursive: true, force: true })
+  }
 }
 
-await benchServer()
+if (only.includes('server')) await benchServer()
