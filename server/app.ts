@@ -15,6 +15,7 @@ import demoPayRoutes from './providers/pay'
 import { demoSms, noSms, type SmsSender } from './providers/sms'
 import cameraRoutes from './camera'
 import addressRoutes from './routes/address'
+import adminRoutes from './routes/admin'
 import adoptionRoutes from './routes/adoption'
 import cartRoutes from './routes/cart'
 import categoryRoutes from './routes/category'
@@ -35,7 +36,7 @@ import { seedDemo } from './seed'
 import { DEFAULTS } from './settings'
 
 /** Every domain's routes, mounted under /api. A new domain adds its plugin here. */
-const domains: FastifyPluginAsync[] = [healthRoutes, userRoutes, uploadRoutes, demoOAuthRoutes, siteRoutes, goodsRoutes, couponRoutes, productRoutes, cartRoutes, categoryRoutes, searchRoutes, originRoutes, cameraRoutes, addressRoutes, invoiceRoutes, orderRoutes, adoptionRoutes, ordersRoutes, demoPayRoutes]
+const domains: FastifyPluginAsync[] = [healthRoutes, userRoutes, uploadRoutes, demoOAuthRoutes, siteRoutes, goodsRoutes, couponRoutes, productRoutes, cartRoutes, categoryRoutes, searchRoutes, originRoutes, cameraRoutes, addressRoutes, invoiceRoutes, orderRoutes, adoptionRoutes, ordersRoutes, adminRoutes, demoPayRoutes]
 
 export interface BuildOptions {
   /** ":memory:" for tests. */

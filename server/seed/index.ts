@@ -7,6 +7,7 @@ import { checkoutSeed } from './checkout'
 import { couponsSeed } from './coupons'
 import { homeSeed } from './home'
 import { monitorSeed } from './origin_monitor'
+import { ordersSeed } from './orders'
 import { shopSeed } from './shop'
 import { siteSeed } from './site'
 import { storefrontSeed } from './storefront'
@@ -25,7 +26,7 @@ export interface SeedModule {
   run(db: Db, opts: SeedOptions): void | Promise<void>
 }
 
-export const seedModules: SeedModule[] = [siteSeed, usersSeed, shopSeed, couponsSeed, homeSeed, monitorSeed, storefrontSeed, checkoutSeed, adoptionSeed]
+export const seedModules: SeedModule[] = [siteSeed, usersSeed, shopSeed, couponsSeed, homeSeed, monitorSeed, storefrontSeed, checkoutSeed, adoptionSeed, ordersSeed]
 
 /** Runs the modules this database has not seen yet. Returns their names. */
 export async function seedDemo(db: Db, opts: { password: string; now?: number }, modules = seedModules): Promise<string[]> {

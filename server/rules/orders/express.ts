@@ -47,8 +47,10 @@ export function companyOfNumber(db: Db, number: string): CompanyRow | undefined 
 /** City and district of an address as checkout writes it ("浙江省 杭州市 西湖区 文三路…"). */
 export function placeOf(address: string): { city: string; district: string } {
   const parts = address.trim().split(/\s+/)
-  const city = parts.find((p) => /[市州盟]$/.test(p)) ?? parts[1] ?? WAREHOUSE.city
-  const district = parts.find((p, i) => i > parts.indexOf(city) && /[区县市旗]$/.test(p)) ?? city
+  const at = parts.findIndex((p) => /[市州盟]$/.test(p))
+  const city = parts[at] ?? WAREHOUSE.city
+  // Municipalities repeat their name ("上海市 上海市 浦东新区"): the district is what follows.
+  const district = parts.find((p, i) => i > at && /[区县旗]$/.test(p)) ?? parts.find((p, i) => i > at && /市$/.test(p) && p !== city) ?? city
   return { city, district }
 }
 
