@@ -2,26 +2,18 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { Button } from 'vant'
 import { describe, expect, it } from 'vitest'
 import { loadPage } from '../PageFrame/pages'
-import { createFakePlatform, type NavCall } from '../../platform/fake/index'
+import type { NavCall } from '../../platform/fake/index'
 import { APP_CONTEXT, PAGE_FRAME, PAGE_STACK } from '../../store/context'
-import type { AppContext, PageContext } from '../../store/page'
+import { makePageContext } from '../../testing/pageContext'
 import { headingOf, NotBuiltPage } from './page'
 
 const HOME = '/pages/index/index'
 const NEWS = '/pages/news_list/index'
 
-// The screen touches nothing but the navigator; the rest of the context stays empty.
-function appContext(stack: string[]) {
-  const platform = createFakePlatform({ stack })
-  const ctx = { platform, backend: {}, store: {}, services: {} } as unknown as AppContext
-  return { platform, ctx }
-}
-
 function open(stack: string[]) {
-  const { platform, ctx } = appContext(stack)
-  const frame = { setTitle() {}, startPullDownRefresh() {}, stopPullDownRefresh() {}, scrollTo() {} }
+  const { ctx, platform } = makePageContext({ stack })
   const path = stack[stack.length - 1]!.split('?')[0]!
-  const page = new NotBuiltPage({ ...ctx, frame } as PageContext, path)
+  const page = new NotBuiltPage(ctx, path)
   platform.nav.stack.attach(platform.nav.stack.top!.id, page)
   return { page, platform }
 }
@@ -58,7 +50,7 @@ describe('not-built screen', () => {
   })
 
   it('opens for a route without a page, says so and goes back', async () => {
-    const { platform, ctx } = appContext([HOME, NEWS])
+    const { platform, ctx } = makePageContext({ stack: [HOME, NEWS] })
     const stack = platform.nav.stack
     await import('./index.vue')
     const wrapper = mount(loadPage(NEWS), {
