@@ -90,6 +90,7 @@ describe('order details', () => {
     expect(d._verify_code).toBe(d.verify_code.replace(/(\d{4})(?=\d)/g, '$1 '))
     expect(d.code).toMatch(/^data:image\/svg\+xml;base64,/)
     expect([d.status, d._status._type, d.system_store.name, d.system_store.day_time !== '']).toEqual([0, 1, 'Ovitra 牧场直营店（西湖店）', true])
+    expect((await t.app.inject({ method: 'GET', url: d.status_pic })).statusCode).toBe(200)
   })
 
   it('shows a shipped order\'s courier, and the refused refund with its reason and a new chance to apply', async () => {
@@ -292,7 +293,8 @@ describe('the user centre', () => {
     const entries = [...shop.body.data.routine_my_menus, ...shop.body.data.routine_my_banner]
     for (const e of entries) {
       expect(routes).toContain(e.url)
-      expect(e.pic).toMatch(/^\/uploads\/menu\/[\w-]+\.webp$/)
+      const pic = await t.app.inject({ method: 'GET', url: e.pic })
+      expect([pic.statusCode, pic.headers['content-type']]).toEqual([200, 'image/webp'])
     }
     expect(shop.body.data.diy_data).toEqual({ value: 1, my_banner_status: 1, order_status: 1 })
   })
