@@ -152,6 +152,24 @@ describe('storefront', () => {
     await app.close()
   })
 
+  it('a guest opening a checkout link logs in and finds the checkout loaded in its place', async () => {
+    const app = await openApp()
+    const { page } = app
+    await consented(app)
+    await app.open('/pages/index/index')
+    const { token } = await api<{ token: string }>(app, 'POST', 'login', { account: USER_1, password: DEMO_PASSWORD })
+    const rolls = await api<CateGoods[]>(app, 'GET', 'products?keyword=精品羔羊肉卷&limit=5')
+    const { cartId } = await api<{ cartId: number }>(app, 'POST', 'cart/add', { productId: rolls[0]!.id, cartNum: 1, new: 1 }, token)
+    await app.open(`/pages/users/order_confirm/index?new=1&cartId=${cartId}`)
+    await page.waitForURL('**/pages/users/login/index')
+    await loginAs(app, USER_1)
+    await page.waitForURL('**/pages/users/order_confirm/index?*')
+    await page.getByText('共1件商品').waitFor()
+    expect(await alive(page)).toEqual(['/pages/users/order_confirm/index'])
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
   it('a hot word of the home header opens the search for that word', async () => {
     const app = await openApp()
     const { page } = app

@@ -339,6 +339,35 @@ describe('browser history', () => {
     expect(t.exit).toHaveBeenCalledOnce()
   })
 
+  it.each([
+    ['opening', (t: ReturnType<typeof setup>) => t.stack.navigateTo(C), [HOME, A, C]],
+    ['replacing', (t: ReturnType<typeof setup>) => t.stack.redirectTo(C), [HOME, C]],
+  ])('%s a page right after a back waits for the browser to get there', (_n, next, routes) => {
+    const t = setup()
+    t.act(() => t.stack.navigateTo(A))
+    t.act(() => t.stack.navigateTo(B))
+    t.act(() => {
+      t.stack.navigateBack()
+      next(t)
+    })
+    expect(t.stack.routes()).toEqual(routes)
+    expect([t.history.url, t.history.index]).toEqual([routes.at(-1), routes.length - 1])
+    expect(t.history.entries.slice(0, routes.length).map((e) => e.route)).toEqual(routes)
+  })
+
+  it('a restart while a back is on its way lands on the first entry', () => {
+    const t = setup()
+    t.act(() => t.stack.navigateTo(A))
+    t.act(() => t.stack.navigateTo(B))
+    t.act(() => {
+      t.stack.navigateBack()
+      t.stack.navigateTo(C)
+      t.stack.switchTab(CART)
+    })
+    t.history.flush()
+    expect([t.stack.routes(), t.history.index, t.history.url]).toEqual([[CART], 0, CART])
+  })
+
   it('a restart walks the history back to its first entry, and later moves wait for it', () => {
     const t = setup()
     t.act(() => t.stack.navigateTo(A))
@@ -358,6 +387,19 @@ describe('browser history', () => {
     expect(t.names()).toEqual(['order_addcart'])
     t.act(() => t.history.back())
     expect(t.names()).toEqual(['order_addcart'])
+  })
+})
+
+describe('topShown', () => {
+  it('is false while the top page loads and true once it has come to the front', () => {
+    const t = setup()
+    const seen: boolean[] = []
+    t.stack.navigateTo(A)
+    const entry = t.stack.top!
+    t.stack.attach(entry.id, { onLoad: () => void seen.push(t.stack.topShown()), onShow: () => void seen.push(t.stack.topShown()) })
+    t.act(() => t.stack.navigateTo(B))
+    t.act(() => t.stack.navigateBack())
+    expect(seen).toEqual([false, true, true])
   })
 })
 

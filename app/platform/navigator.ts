@@ -93,6 +93,13 @@ export class PageStack implements Navigator {
   private base = 0
   /** Set while the browser walks back to depth 0 after the stack was restarted; history calls wait for it. */
   private resetting: { route: RouteString; queued: (() => void)[] } | null = null
+  /**
+   * Set while the browser walks back to `depth` for an in-app back. The browser moves later, so
+   * a history write made meanwhile would land on the entry it is leaving: it waits for the move.
+   */
+  private travelling: { depth: number; queued: (() => void)[] } | null = null
+  /** Pages that have come to the front at least once. */
+  private readonly seen = new Set<number>()
 
   constructor(private readonly deps: NavigatorDeps) {
     for (const r of deps.routes) this.byPath.set(r.path, r)
@@ -124,6 +131,10 @@ export class PageStack implements Navigator {
 
   routes(): RouteString[] {
     return this.stack.map((e) => e.route)
+  }
+
+  topShown(): boolean {
+    return !!this.top && this.seen.has(this.top.id)
   }
 
   navigateTo(url: RouteString): void {
@@ -161,7 +172,11 @@ export class PageStack implements Navigator {
       return home?.isTabBar ? this.switchTab(this.deps.entryPath) : this.reLaunch(this.deps.entryPath)
     }
     this.popInternal(n)
-    this.historyOp(() => this.deps.history.go(-n))
+    const depth = this.topDepth
+    this.historyOp(() => {
+      this.travelling = { depth, queued: [] }
+      this.deps.history.go(-n)
+    })
   }
 
   switchTab(url: RouteString): void {
@@ -287,11 +302,13 @@ export class PageStack implements Navigator {
     const top = this.top
     if (top && top.page && !top.shown) {
       top.shown = true
+      this.seen.add(top.id)
       this.call(top, 'onShow')
     }
   }
 
   private close(e: StackEntry): void {
+    this.seen.delete(e.id)
     e.shown = false
     e.refreshing = false
     this.call(e, 'onUnload')
@@ -319,8 +336,18 @@ export class PageStack implements Navigator {
   }
 
   private historyOp(op: () => void): void {
-    if (this.resetting) this.resetting.queued.push(op)
+    const wait = this.resetting ?? this.travelling
+    if (wait) wait.queued.push(op)
     else op()
+  }
+
+  /** Runs history writes that waited, in order; those after one that moves the browser wait again. */
+  private runQueued(ops: (() => void)[]): void {
+    for (let i = 0; i < ops.length; i++) {
+      const wait = this.resetting ?? this.travelling
+      if (wait) return void wait.queued.push(...ops.slice(i))
+      ops[i]!()
+    }
   }
 
   /** After the stack restarted with one page: walk the history back to depth 0, then rename that entry. */
@@ -332,9 +359,12 @@ export class PageStack implements Navigator {
       return
     }
     this.base = 0
-    if (depthBefore > 0) {
+    // A back still on its way: the browser stands where it leads, and what waited for it is moot.
+    const from = this.travelling ? this.travelling.depth : depthBefore
+    if (from > 0 || this.travelling) {
+      this.travelling = null
       this.resetting = { route, queued: [] }
-      this.deps.history.go(-depthBefore)
+      if (from > 0) this.deps.history.go(-from)
     } else {
       this.deps.history.replace(route, 0)
     }
@@ -347,11 +377,23 @@ export class PageStack implements Navigator {
       const { route: target, queued } = this.resetting
       this.resetting = null
       this.deps.history.replace(target, 0)
-      for (const op of queued) op()
+      this.runQueued(queued)
       return
     }
+    if (this.travelling) {
+      const { depth: expected, queued } = this.travelling
+      this.travelling = null
+      // Our own back arriving: the stack is already there.
+      if (d === expected) return this.runQueued(queued)
+      this.followBrowser(route, d)
+      return this.runQueued(queued)
+    }
+    this.followBrowser(route, d)
+  }
+
+  /** The user moved through the browser's history: the stack follows. */
+  private followBrowser(route: RouteString, d: number): void {
     const top = this.topDepth
-    // Our own go() arriving: the stack is already there.
     if (d === top) return
     if (d >= this.base && d < top) return this.popInternal(top - d)
     const known = this.resolve(route)

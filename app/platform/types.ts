@@ -21,6 +21,8 @@ export interface Navigator {
   reLaunch(url: RouteString): void
   /** The route strings of the stack, bottom first. */
   routes(): RouteString[]
+  /** Whether the top page has come to the front since it opened; false while it is still loading. */
+  topShown(): boolean
 }
 
 export interface TabBar {

@@ -152,12 +152,25 @@ describe('$h', () => {
 })
 
 describe('toLogin', () => {
-  it('remembers the current route and opens the login page', () => {
+  it('remembers the current route and opens the login page on top of it', () => {
     const { services, platform, navCalls } = setup({ stack: ['/pages/index/index', '/pages/goods_details/index?id=3'] })
+    // The goods page is on show, and asks from a tap.
+    platform.nav.stack.attach(platform.nav.stack.top!.id, {})
     services.toLogin()
     expect(platform.storage.data.get(LOGIN_BACK_KEY)).toBe('/pages/goods_details/index?id=3')
     expect(navCalls()).toEqual([{ mode: 'navigateTo', url: LOGIN_PATH }])
     expect(platform.nav.routes()).toEqual(['/pages/index/index', '/pages/goods_details/index?id=3', LOGIN_PATH])
+  })
+
+  it.each([
+    ['a page gives its place to the login page', '/pages/users/order_confirm/index?cartId=3', ['/pages/index/index', LOGIN_PATH]],
+    ['a tab page stays below it', '/pages/order_addcart/order_addcart', ['/pages/order_addcart/order_addcart', LOGIN_PATH]],
+  ])('asked while it loads, %s', (_n, route, routes) => {
+    const { services, platform } = setup()
+    platform.nav.navigateTo(route)
+    const { stack } = platform.nav
+    stack.attach(stack.top!.id, { onLoad: () => services.toLogin() })
+    expect([platform.nav.routes(), platform.storage.data.get(LOGIN_BACK_KEY)]).toEqual([routes, route])
   })
 
   it('opens the login page only once', () => {

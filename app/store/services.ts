@@ -91,7 +91,11 @@ export interface PageServices {
     done: (path: string, index: number) => void,
   ): void
   $h: ExactMath
-  /** Remembers the current route and opens the login page on top of it; after login the login page goes back to it. */
+  /**
+   * Remembers the current route and opens the login page on top of it; after login the login
+   * page goes back to it. A page that asks while it loads gives its place to the login page and
+   * is opened afresh after login (a tab page stays below, it loads on every show).
+   */
   toLogin(): void
   /** Settles when a tap may navigate on; never in preview mode. */
   goPage(): Promise<void>
@@ -197,7 +201,9 @@ export function createPageServices(deps: PageServicesDeps): PageServices {
     } catch {
       /* the user then lands on the default page after login */
     }
-    nav.navigateTo(LOGIN_PATH)
+    // Kept below, a page that never loaded would come back empty.
+    if (top && !nav.topShown() && !findRoute(top)?.isTabBar) nav.redirectTo(LOGIN_PATH)
+    else nav.navigateTo(LOGIN_PATH)
   }
 
   async function upload(path: string, resize: boolean, done: (res: UploadEnvelope) => void, size?: (s: { w: number; h: number }) => void): Promise<void> {

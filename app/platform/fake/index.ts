@@ -264,6 +264,7 @@ function fakeNavigator(initial: RouteString[], exit: () => void): FakeNavigator 
       stack.reLaunch(url)
     },
     routes: () => stack.routes(),
+    topShown: () => stack.topShown(),
   }
 }
 

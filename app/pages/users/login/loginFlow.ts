@@ -37,27 +37,37 @@ export async function finishLogin(ctx: AppContext, answer: LoginAnswer): Promise
 
 /**
  * Goes back past the login pages to the page that asked, so the stack below it stays as it
- * was. Only a freshly loaded login page (a reload or a direct link), which has nothing below
- * it, opens the page remembered in "login_back_url": a tab by switching to it, another page by
- * restarting the stack at it; without one, the home tab.
+ * was. A page that asked while it loaded gave its place to the login page: it opens afresh
+ * there. A freshly loaded login page (a reload or a direct link), with nothing below it, opens
+ * the page remembered in "login_back_url": a tab by switching to it, another page by restarting
+ * the stack at it; without one, the home tab.
  */
 export function returnAfterLogin(platform: Platform): void {
   const { nav } = platform
-  let back: unknown
-  try {
-    back = platform.storage.get(LOGIN_BACK_KEY)
-    platform.storage.remove(LOGIN_BACK_KEY)
-  } catch {
-    back = undefined
-  }
+  const back = forgetBackUrl(platform)
   const routes = nav.routes()
   let logins = 0
   while (logins < routes.length && isLoginRoute(routes[routes.length - 1 - logins]!)) logins++
-  if (logins > 0 && logins < routes.length) return nav.navigateBack(logins)
-  const def = typeof back === 'string' ? findRoute(back) : undefined
-  if (!def || LOGIN_PATHS.includes(def.path)) return nav.switchTab(HOME_PATH)
-  if (def.isTabBar) nav.switchTab(back as string)
-  else nav.reLaunch(back as string)
+  const below = routes[routes.length - 1 - logins]
+  const def = back ? findRoute(back) : undefined
+  const known = def && !LOGIN_PATHS.includes(def.path) ? back : undefined
+  if (below !== undefined && (!known || known === below)) return nav.navigateBack(logins)
+  if (!known) return nav.switchTab(HOME_PATH)
+  if (def!.isTabBar) return nav.switchTab(known)
+  if (below === undefined) return nav.reLaunch(known)
+  if (logins > 1) nav.navigateBack(logins - 1)
+  nav.redirectTo(known)
+}
+
+/** The page remembered by the login gate, forgotten as it is read. */
+export function forgetBackUrl(platform: Platform): string | undefined {
+  try {
+    const back = platform.storage.get(LOGIN_BACK_KEY)
+    platform.storage.remove(LOGIN_BACK_KEY)
+    return typeof back === 'string' ? back : undefined
+  } catch {
+    return undefined
+  }
 }
 
 function isLoginRoute(route: string): boolean {

@@ -66,7 +66,9 @@ describe('LoginPage', () => {
 
   it.each<[string, RouteString[], string | undefined, RouteString[]]>([
     ['goes back to the page that asked, the stack below intact', [HOME, CATE_LIST, GOODS, LOGIN_PATH], GOODS, [HOME, CATE_LIST, GOODS]],
-    ['a stale way back does not take it past the page below', [HOME, GOODS, LOGIN_PATH], '/pages/user/index', [HOME, GOODS]],
+    ['a page that gave its place to the login page opens afresh in it', [HOME, CATE_LIST, LOGIN_PATH], GOODS, [HOME, CATE_LIST, GOODS]],
+    ['a page that gave its place opens in place of both login pages', [HOME, LOGIN_PATH, '/pages/users/wechat_login/index'], GOODS, [HOME, GOODS]],
+    ['a tab page remembered is switched to', [HOME, GOODS, LOGIN_PATH], '/pages/user/index', ['/pages/user/index']],
     ['no way back closes the login page', [HOME, GOODS, LOGIN_PATH], undefined, [HOME, GOODS]],
     ['both login pages close', [HOME, GOODS, LOGIN_PATH, '/pages/users/wechat_login/index'], GOODS, [HOME, GOODS]],
     ['a fresh login page restarts the stack at the page remembered', [LOGIN_PATH], GOODS, [GOODS]],
@@ -89,6 +91,12 @@ describe('LoginPage', () => {
     platform.nav.history.back()
     await Promise.resolve()
     expect([platform.nav.routes(), platform.nav.history.url]).toEqual([[HOME, CATE_LIST], CATE_LIST])
+  })
+
+  it('forgets the way back when the login page is left without a login', () => {
+    const { page, platform } = setup({ back: GOODS })
+    page.onUnload()
+    expect(platform.storage.data.has(LOGIN_BACK_KEY)).toBe(false)
   })
 
   it('stays logged in and returns even when the user record cannot be fetched', async () => {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Page } from '../../../../store/page'
-import { CodeButton, finishLogin, phoneError, PRIVACY_PATH } from '../loginFlow'
+import { CodeButton, finishLogin, forgetBackUrl, phoneError, PRIVACY_PATH } from '../loginFlow'
 
 export type LoginMode = 'account' | 'code'
 
@@ -34,6 +34,8 @@ export class LoginPage extends Page<LoginState> {
 
   onUnload(): void {
     this.code.dispose()
+    // Left without logging in: a later login must not return to this old page.
+    if (!this.store.isLogin) forgetBackUrl(this.platform)
   }
 
   setMode(mode: LoginMode): void {
