@@ -120,6 +120,13 @@ function lineOf(db: Db, l: LineSpec): { p: ProductRow; info: OrderProductInfo; p
   return { p, info: { ...info, attrInfo: { image: s.image || p.image, suk: s.suk, price: fenToYuan(s.price), unique: s.unique_code } }, price: s.price, sku: s.unique_code }
 }
 
+/** A cart line id of its own for an order line, as checkout leaves it: taken from the cart's counter, never handed out again. */
+function cartId(db: Db, uid: number, productId: number, at: number): number {
+  const id = Number(db.prepare('INSERT INTO cart_lines (uid, product_id, cart_num, created) VALUES (?, ?, 1, ?)').run(uid, productId, at).lastInsertRowid)
+  db.prepare('DELETE FROM cart_lines WHERE id = ?').run(id)
+  return id
+}
+
 function makeOrder(db: Db, o: OrderSpec, staff: number): { id: number; order_id: string } {
   const lines = o.lines.map((l) => ({ ...lineOf(db, l), num: l.num }))
   const goods = lines.reduce((a, l) => a + l.price * l.num, 0)
@@ -184,10 +191,10 @@ function makeOrder(db: Db, o: OrderSpec, staff: number): { id: number; order_id:
       refund_time: r?.done ?? null,
     })
   const id = Number(res.lastInsertRowid)
-  const insertLine = db.prepare('INSERT INTO order_lines (order_id, cart_id, product_id, sku_unique, cart_num, true_price, is_virtual, info, unique_key, is_reply) VALUES (?, 0, ?, ?, ?, ?, 0, ?, ?, ?)')
+  const insertLine = db.prepare('INSERT INTO order_lines (order_id, cart_id, product_id, sku_unique, cart_num, true_price, is_virtual, info, unique_key, is_reply) VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?)')
   for (const l of lines) {
     // The catalogue's stock is what is left on the shelf: these goods are already off it.
-    insertLine.run(id, l.p.id, l.sku, l.num, l.price, JSON.stringify(l.info), randomBytes(16).toString('hex'), o.reviewed ? 1 : 0)
+    insertLine.run(id, cartId(db, o.uid, l.p.id, o.created), l.p.id, l.sku, l.num, l.price, JSON.stringify(l.info), randomBytes(16).toString('hex'), o.reviewed ? 1 : 0)
   }
   const row = { id, user_address: o.contact.user_address }
   if (o.ship?.type === 'express') planShipment(db, row, o.ship.name!, o.ship.at)
