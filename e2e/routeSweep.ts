@@ -4,6 +4,8 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { routes } from '../app/config/routes'
 import { closeBrowser, openApp } from './fixtures'
 
+const LOGIN = '/pages/users/login/index'
+
 /** Defines the sweep of every `parts`-th route, starting at the `part`-th (from 1). */
 export function sweepRoutes(part: number, parts: number): void {
   afterAll(closeBrowser)
@@ -17,7 +19,8 @@ export function sweepRoutes(part: number, parts: number): void {
       for (const r of mine) {
         app.errors.length = 0
         await app.open(r.path)
-        await app.page.locator(`.page-frame[data-route="${r.path}"]`).first().waitFor({ state: 'attached' })
+        // A route that needs a login gives a guest's place to the login page.
+        await app.page.locator(`.page-frame[data-route="${r.path}"], .page-frame[data-route="${LOGIN}"]`).first().waitFor({ state: 'attached' })
         await app.page.waitForLoadState('networkidle')
         if (app.errors.length) failures.push(`${r.path}: ${app.errors.join(' | ')}`)
       }
