@@ -20,6 +20,8 @@ CREATE TABLE order_refunds (
   reason        TEXT    NOT NULL DEFAULT '',
   explain       TEXT    NOT NULL DEFAULT '',
   pics          TEXT    NOT NULL DEFAULT '[]',
+  -- JSON list of [cart_id, pieces] the application covers
+  lines         TEXT    NOT NULL DEFAULT '[]',
   state         INTEGER NOT NULL DEFAULT 1 CHECK (state IN (1, 2, 3)),
   refuse_reason TEXT    NOT NULL DEFAULT '',
   order_status  INTEGER NOT NULL,
