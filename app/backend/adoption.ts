@@ -9,7 +9,7 @@ export type OrderCreatesBody = OrderCreateBody & { order_id: string }
 /** 0 refuse, 1 accept, 2 withdraw. */
 export type PresentAnswer = 0 | 1 | 2
 
-export const orderDatas = (is_virtual: 2 | 3 | 5) => client().call(adoptionApi.orderDatas, { is_virtual })
+export const orderDatas = (is_virtual: 0 | 2 | 3 | 5) => client().call(adoptionApi.orderDatas, { is_virtual })
 export const getOrderLists = (query: OrderListQuery) => client().call(adoptionApi.getOrderLists, query)
 export const orderTrade = (uni: string, total_price: string) => client().call(adoptionApi.orderTrade, { uni, total_price })
 export const orderPresent = (phone: string, order_id: string) => client().call(adoptionApi.orderPresent, { phone, order_id })

@@ -9,3 +9,5 @@ export const getUserInfo = () => client().call(userApi.getUserInfo, {})
 export const authLogin = (code: string) => client().call(userApi.authLogin, { code })
 export const authBindPhone = (key: string, phone: string, captcha: string) =>
   client().call(userApi.authBindPhone, { key, phone, captcha })
+export const getMenuList = () => client().call(userApi.getMenuList, {})
+export const setVisit = (url: string) => client().call(userApi.setVisit, { url })
