@@ -16,7 +16,7 @@ const whiteBar: Extra = { barColor: '#FFFFFF', barText: 'black' }
 export const routes: readonly RouteDef[] = Object.freeze([
   r('/pages/index/index', '', { ...tab, topBar: 'none', statusText: 'white' }),
   r('/pages/order_addcart/order_addcart', '购物车', tab),
-  r('/pages/user/index', '个人中心', { ...tab, topBar: 'none', statusText: 'black' }),
+  r('/pages/user/index', '个人中心', { ...tab, topBar: 'none', statusText: 'black', pullDown: true }),
   r('/pages/goods_cate/goods_cate', '商品分类', tab),
   r('/pages/retrieve_password/index', '找回密码', ownHeader),
   r('/pages/customer_list/index', '客服列表', ownHeader),
