@@ -1,5 +1,6 @@
-// Traceability and monitoring reads. Monitoring: the camera list, a camera's P2P target, and
-// the monitoring web page of a camera.
+// Traceability and monitoring reads. Traceability: animals, pastures, their care records and the
+// records' videos. Monitoring: the camera list, a camera's P2P target, and the monitoring web
+// page of a camera.
 import type { FastifyInstance } from 'fastify'
 import type { MonitorCamera, P2PTarget } from '../../contract/origin'
 import { originApi } from '../../contract/origin'
@@ -8,6 +9,8 @@ import { demoDevices, type DeviceIdentity } from '../camera/devices'
 import type { Db } from '../db/open'
 import { registerApi } from '../http/api'
 import { Refusal } from '../http/errors'
+import { serveTraceMedia } from '../rules/trace/media'
+import * as trace from '../rules/trace/read'
 
 interface CameraRow {
   id: number
@@ -47,7 +50,19 @@ export default async function originRoutes(app: FastifyInstance): Promise<void> 
       return p2pTarget(db.prepare('SELECT * FROM monitor_cameras WHERE id = ? AND is_show = 1').get(input.id) as CameraRow | undefined, devices)
     },
     getP2P: ({ db }) => p2pTarget(db.prepare("SELECT * FROM monitor_cameras WHERE is_show = 1 AND device <> '' ORDER BY sort, id LIMIT 1").get() as CameraRow | undefined, devices),
+    getRecordInfo: ({ db, input }) => trace.recordInfo(db, input.id),
+    getAnimalInfo: ({ db, input }) => trace.animalInfo(db, input.id),
+    getPastureInfo: ({ db, input }) => trace.pastureInfo(db, input.id),
+    getRecordCategoryList: ({ db }) => trace.categories(db),
+    getRecordListApi: ({ db, input }) => trace.recordPage(db, input),
   })
+  // A path that names no id ("origin/animal_info/") gets its own refusal, not "no such call".
+  for (const [path, label] of [['origin/record_info', '记录ID'], ['origin/animal_info', '动物ID'], ['origin/pasture_info', '牧场ID']] as const) {
+    app.get(`/${path}`, async () => {
+      throw Refusal.badInput(`请提供${label}`)
+    })
+  }
+  await serveTraceMedia(app)
 
   // The monitoring web page "monitor/<name>.html" that the app shows in its web view.
   app.get<{ Params: { file: string } }>('/monitor/:file', async (request, reply) => {

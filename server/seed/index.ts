@@ -11,6 +11,7 @@ import { ordersSeed } from './orders'
 import { shopSeed } from './shop'
 import { siteSeed } from './site'
 import { storefrontSeed } from './storefront'
+import { traceSeed } from './trace'
 import { usersSeed } from './users'
 
 export interface SeedOptions {
@@ -26,7 +27,7 @@ export interface SeedModule {
   run(db: Db, opts: SeedOptions): void | Promise<void>
 }
 
-export const seedModules: SeedModule[] = [siteSeed, usersSeed, shopSeed, couponsSeed, homeSeed, monitorSeed, storefrontSeed, checkoutSeed, adoptionSeed, ordersSeed]
+export const seedModules: SeedModule[] = [siteSeed, usersSeed, shopSeed, couponsSeed, homeSeed, monitorSeed, storefrontSeed, checkoutSeed, adoptionSeed, ordersSeed, traceSeed]
 
 /** Runs the modules this database has not seen yet. Returns their names. */
 export async function seedDemo(db: Db, opts: { password: string; now?: number }, modules = seedModules): Promise<string[]> {
