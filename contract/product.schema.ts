@@ -19,8 +19,8 @@ export const productSchemas = {
   }),
   getReplyList: z.object({
     id: id('商品'),
-    /** 0 all, 1 good, 2 middling, 3 bad. */
-    type: int('评价类型').min(0, { error: '评价类型无效' }).max(3, { error: '评价类型无效' }).optional(),
+    /** 0 all, 1 good, 2 middling, 3 bad, 4 with pictures. */
+    type: int('评价类型').min(0, { error: '评价类型无效' }).max(4, { error: '评价类型无效' }).optional(),
     page,
     limit,
   }),

@@ -5,7 +5,7 @@ import fastifyCompress from '@fastify/compress'
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import type { Clock, ServerContext } from './context'
 import { migrate } from './db/migrate'
-import { openDb } from './db/open'
+import { openDb, openImage } from './db/open'
 import { failureOf, installErrorHandler, sendFailure } from './http/errors'
 import { applySecurityHeaders, installSecurityHeaders } from './http/security'
 import { serveApp } from './http/static'
@@ -17,15 +17,18 @@ import cameraRoutes from './camera'
 import addressRoutes from './routes/address'
 import adminRoutes from './routes/admin'
 import adoptionRoutes from './routes/adoption'
+import aftersaleRoutes from './routes/aftersale'
 import cartRoutes from './routes/cart'
 import categoryRoutes from './routes/category'
 import couponRoutes from './routes/coupon'
 import goodsRoutes from './routes/goods'
 import healthRoutes from './routes/health'
 import invoiceRoutes from './routes/invoice'
+import lotteryRoutes from './routes/lottery'
 import orderRoutes from './routes/order'
 import ordersRoutes from './routes/orders'
 import productRoutes from './routes/product'
+import reviewRoutes from './routes/reviews'
 import searchRoutes from './routes/search'
 import originRoutes from './routes/origin'
 import siteRoutes from './routes/site'
@@ -36,11 +39,13 @@ import { seedDemo } from './seed'
 import { DEFAULTS } from './settings'
 
 /** Every domain's routes, mounted under /api. A new domain adds its plugin here. */
-const domains: FastifyPluginAsync[] = [healthRoutes, userRoutes, uploadRoutes, demoOAuthRoutes, siteRoutes, goodsRoutes, couponRoutes, productRoutes, cartRoutes, categoryRoutes, searchRoutes, originRoutes, cameraRoutes, addressRoutes, invoiceRoutes, orderRoutes, adoptionRoutes, ordersRoutes, adminRoutes, demoPayRoutes]
+const domains: FastifyPluginAsync[] = [healthRoutes, userRoutes, uploadRoutes, demoOAuthRoutes, siteRoutes, goodsRoutes, couponRoutes, productRoutes, cartRoutes, categoryRoutes, searchRoutes, originRoutes, cameraRoutes, addressRoutes, invoiceRoutes, orderRoutes, adoptionRoutes, ordersRoutes, adminRoutes, aftersaleRoutes, reviewRoutes, lotteryRoutes, demoPayRoutes]
 
 export interface BuildOptions {
   /** ":memory:" for tests. */
   dbPath?: string
+  /** Start from a copy of this serialized database instead of `dbPath` (tests). */
+  dbImage?: Buffer
   demo?: boolean
   log?: boolean
   /** Where log lines go (JSON lines); the console by default. */
@@ -75,7 +80,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     },
   })
 
-  const db = openDb(opts.dbPath ?? DEFAULTS.dbPath)
+  const db = opts.dbImage ? openImage(opts.dbImage) : openDb(opts.dbPath ?? DEFAULTS.dbPath)
   app.addHook('onClose', async () => db.close())
   migrate(db)
   const clock = opts.clock ?? Date.now

@@ -3,6 +3,7 @@ import { adminApi } from '../../contract/admin'
 import { adminSchemas } from '../../contract/admin.schema'
 import { ok, registerApi } from '../http/api'
 import * as rules from '../rules/admin'
+import { approveRefund, refuseApplication } from '../rules/aftersale'
 import { expireUnpaid } from '../rules/order'
 import { companies } from '../rules/orders/express'
 
@@ -30,11 +31,11 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
       return ok(null, rules.ADMIN_TEXTS.verified)
     },
     setOrderRefund: ({ db, input, now }) => {
-      rules.agreeRefund(db, input.order_id, now)
+      approveRefund(db, input.order_id, now)
       return ok(null, rules.ADMIN_TEXTS.refunded)
     },
-    setOrderRefundRefuse: ({ db, input }) => {
-      rules.refuseRefund(db, input.order_id, input.refund_reason)
+    setOrderRefundRefuse: ({ db, input, now }) => {
+      refuseApplication(db, input.order_id, input.refund_reason, now)
       return ok(null, rules.ADMIN_TEXTS.refused)
     },
     setOrderRefundGoods: ({ db, input }) => {

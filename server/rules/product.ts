@@ -266,6 +266,7 @@ export function replyList(db: Db, productId: number, type: number, page = 1, lim
   if (type === 1) where.push('star >= 4')
   if (type === 2) where.push('star = 3')
   if (type === 3) where.push('star <= 2')
+  if (type === 4) where.push("pics <> '[]'")
   const sql = where.join(' AND ')
   const count = db.prepare(`SELECT COUNT(*) FROM product_replies WHERE ${sql}`).pluck().get(productId) as number
   const rows = db

@@ -3,6 +3,7 @@
 // start. A domain adds its module to the end of `seedModules`.
 import type { Db } from '../db/open'
 import { adoptionSeed } from './adoption'
+import { aftersaleSeed } from './aftersale'
 import { checkoutSeed } from './checkout'
 import { couponsSeed } from './coupons'
 import { homeSeed } from './home'
@@ -27,7 +28,7 @@ export interface SeedModule {
   run(db: Db, opts: SeedOptions): void | Promise<void>
 }
 
-export const seedModules: SeedModule[] = [siteSeed, usersSeed, shopSeed, couponsSeed, homeSeed, monitorSeed, storefrontSeed, checkoutSeed, adoptionSeed, ordersSeed, traceSeed]
+export const seedModules: SeedModule[] = [siteSeed, usersSeed, shopSeed, couponsSeed, homeSeed, monitorSeed, storefrontSeed, checkoutSeed, adoptionSeed, ordersSeed, traceSeed, aftersaleSeed]
 
 /** Runs the modules this database has not seen yet. Returns their names. */
 export async function seedDemo(db: Db, opts: { password: string; now?: number }, modules = seedModules): Promise<string[]> {

@@ -127,7 +127,7 @@ function cartId(db: Db, uid: number, productId: number, at: number): number {
   return id
 }
 
-function makeOrder(db: Db, o: OrderSpec, staff: number): { id: number; order_id: string } {
+export function makeOrder(db: Db, o: OrderSpec, staff: number): { id: number; order_id: string } {
   const lines = o.lines.map((l) => ({ ...lineOf(db, l), num: l.num }))
   const goods = lines.reduce((a, l) => a + l.price * l.num, 0)
   const postage = o.store || goods >= 9900 ? 0 : 1000
