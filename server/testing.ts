@@ -7,7 +7,9 @@ import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import type { Envelope } from '../contract/define'
 import { buildApp, type BuildOptions } from './app'
-import type { Db } from './db/open'
+import { migrate } from './db/migrate'
+import { openDb, type Db } from './db/open'
+import { seedDemo } from './seed'
 import { DEFAULTS } from './settings'
 
 export const PASSWORD = DEFAULTS.demoPassword
@@ -23,14 +25,31 @@ export interface TestServer {
   logs: string[]
 }
 
+// Seeding hashes passwords and writes thousands of rows: each test file seeds once and every
+// server after the first starts from a copy of that database.
+let seededImage: Promise<Buffer> | null = null
+function seeded(): Promise<Buffer> {
+  seededImage ??= (async () => {
+    const db = openDb(':memory:')
+    migrate(db)
+    await seedDemo(db, { password: PASSWORD, now: START })
+    const image = db.serialize()
+    db.close()
+    return image
+  })()
+  return seededImage
+}
+
 export async function testServer(opts: BuildOptions & { captureLog?: boolean } = {}): Promise<TestServer> {
   const clock = { now: START, advance: (ms: number) => void (clock.now += ms) }
   const codes = new Map<string, string>()
   const logs: string[] = []
   const { captureLog, ...rest } = opts
   const uploadDir = mkdtempSync(join(tmpdir(), 'ovitra-uploads-'))
+  const fromImage = opts.seed !== false && !opts.dbPath && !opts.dbImage && !opts.demoPassword && !opts.clock
   const app = await buildApp({
     dbPath: ':memory:',
+    dbImage: fromImage ? await seeded() : undefined,
     log: !!captureLog,
     logStream: new Writable({
       write(chunk: Buffer, _e, cb) {

@@ -15,6 +15,13 @@ export function openDb(path: string): Db {
   return db
 }
 
+/** An in-memory database holding a copy of a serialized one (tests start from a seeded image). */
+export function openImage(image: Buffer): Db {
+  const db = new Database(image)
+  db.pragma('foreign_keys = ON')
+  return db
+}
+
 /**
  * Runs `fn` in one transaction: everything it wrote is undone when it throws.
  * `fn` must be synchronous (await inside it would commit early).

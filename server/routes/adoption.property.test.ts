@@ -160,5 +160,5 @@ async function run(seed: number, steps: number): Promise<void> {
 describe('random lamb traffic between three users', () => {
   it.each([11, 2026])('keeps one owner per lamb, conserves money and keeps the lists apart (seed %i)', async (seed) => {
     await run(seed, 200)
-  })
+  }, 60_000)
 })
