@@ -32,14 +32,16 @@ import reviewRoutes from './routes/reviews'
 import searchRoutes from './routes/search'
 import originRoutes from './routes/origin'
 import siteRoutes from './routes/site'
+import spreadRoutes from './routes/spread'
 import uploadRoutes, { serveUploads } from './routes/upload'
 import userRoutes from './routes/user'
+import walletRoutes from './routes/wallet'
 import housekeeping from './rules/housekeeping'
 import { seedDemo } from './seed'
 import { DEFAULTS } from './settings'
 
 /** Every domain's routes, mounted under /api. A new domain adds its plugin here. */
-const domains: FastifyPluginAsync[] = [healthRoutes, userRoutes, uploadRoutes, demoOAuthRoutes, siteRoutes, goodsRoutes, couponRoutes, productRoutes, cartRoutes, categoryRoutes, searchRoutes, originRoutes, cameraRoutes, addressRoutes, invoiceRoutes, orderRoutes, adoptionRoutes, ordersRoutes, adminRoutes, aftersaleRoutes, reviewRoutes, lotteryRoutes, demoPayRoutes]
+const domains: FastifyPluginAsync[] = [healthRoutes, userRoutes, uploadRoutes, demoOAuthRoutes, siteRoutes, goodsRoutes, couponRoutes, productRoutes, cartRoutes, categoryRoutes, searchRoutes, originRoutes, cameraRoutes, addressRoutes, invoiceRoutes, orderRoutes, adoptionRoutes, ordersRoutes, adminRoutes, aftersaleRoutes, reviewRoutes, lotteryRoutes, walletRoutes, spreadRoutes, demoPayRoutes]
 
 export interface BuildOptions {
   /** ":memory:" for tests. */

@@ -68,6 +68,8 @@ export interface PrepayInput {
   outTradeNo: string
   amount: number
   subject: string
+  /** Where the provider sends its notify; the shop's order notify when not given. */
+  notifyPath?: string
   /** Phone-browser payments: where the provider's page returns after paying or cancelling. */
   returnUrl?: string
   cancelUrl?: string
@@ -95,7 +97,7 @@ export function prepay(db: Db, p: PrepayInput, now: number): { prepay_id: string
   db.prepare(
     `INSERT INTO demo_pay_sessions (prepay_id, out_trade_no, channel, amount, subject, notify_url, return_url, cancel_url, created, expires)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(prepayId, p.outTradeNo, p.channel, p.amount, p.subject, NOTIFY_PATH, p.returnUrl ?? '', p.cancelUrl ?? '', now, expires)
+  ).run(prepayId, p.outTradeNo, p.channel, p.amount, p.subject, p.notifyPath ?? NOTIFY_PATH, p.returnUrl ?? '', p.cancelUrl ?? '', now, expires)
   return { prepay_id: prepayId, expires }
 }
 

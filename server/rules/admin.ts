@@ -11,6 +11,7 @@ import { DAY_MS, dayStart, PAY_NAMES, SHOP, shopDay, shopOrderByNo, shopTime, ty
 import { companyByName, planOwnCourier, planShipment } from './orders/express'
 import { shopOrder } from './orders/lists'
 import { shopDetail } from './orders/record'
+import { orderCompleted } from './spread'
 import { credit, spend } from './wallet'
 
 export const ADMIN_TEXTS = {
@@ -236,6 +237,7 @@ export function verify(db: Db, staff: number, code: string, now: number): void {
       .prepare('UPDATE orders SET status = 3, verify_time = ?, verify_uid = ?, take_time = ? WHERE id = ? AND verify_time IS NULL AND paid = 1 AND status = 1 AND shipping_type = 2')
       .run(now, staff, now, o.id)
     if (r.changes !== 1) throw Refusal.conflict(ADMIN_TEXTS.codeUsed)
+    orderCompleted(db, o.id, now)
   })
 }
 

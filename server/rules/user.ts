@@ -10,6 +10,7 @@ import { fenToYuan } from '../db/money'
 import { tx, type Db } from '../db/open'
 import { Refusal } from '../http/errors'
 import { exchangeAuthCode } from '../providers/oauth'
+import { bindSpread } from './spread'
 
 export const WRONG_LOGIN = '账号或密码错误'
 export const AUTH_FAILED = '授权失败，请重新授权'
@@ -18,7 +19,8 @@ export const AUTH_KEY_TTL_MS = 10 * 60 * 1000
 
 type Ctx = Pick<ServerContext, 'db' | 'tokenTtl' | 'sms'>
 
-export async function loginByPassword(ctx: Ctx, phone: string, password: string, ip: string, now: number): Promise<Login> {
+// `spread`: the referrer a shared link named, bound at this login when the user has none yet.
+export async function loginByPassword(ctx: Ctx, phone: string, password: string, ip: string, now: number, spread = 0): Promise<Login> {
   const { db } = ctx
   // Counted before the slow check, so parallel guesses cannot all slip under the limits.
   const tryId = beginPasswordTry(db, phone, ip, now)
@@ -28,6 +30,7 @@ export async function loginByPassword(ctx: Ctx, phone: string, password: string,
   if (!row || !good) throw Refusal.badInput(WRONG_LOGIN)
   return tx(db, () => {
     passwordTrySucceeded(db, phone, tryId)
+    bindSpread(db, row.uid, spread, now)
     return startSession(db, row.uid, now, ctx.tokenTtl)
   })
 }
@@ -52,20 +55,29 @@ export function userByPhone(db: Db, phone: string, now: number): number {
   return id
 }
 
-export function loginByCode(ctx: Ctx, phone: string, captcha: string, ip: string, now: number): Login {
+export function loginByCode(ctx: Ctx, phone: string, captcha: string, ip: string, now: number, spread = 0): Login {
   consumeCode(ctx.db, phone, captcha, ip, now)
-  return tx(ctx.db, () => startSession(ctx.db, userByPhone(ctx.db, phone, now), now, ctx.tokenTtl))
+  return tx(ctx.db, () => {
+    const uid = userByPhone(ctx.db, phone, now)
+    bindSpread(ctx.db, uid, spread, now)
+    return startSession(ctx.db, uid, now, ctx.tokenTtl)
+  })
 }
 
 export type AuthLogin = Login | { key: string }
 
 /** A platform-account login: a session when the account is bound, else a key for binding a phone. */
-export function authLogin(ctx: Ctx, code: string, now: number): AuthLogin {
+export function authLogin(ctx: Ctx, code: string, now: number, spread = 0): AuthLogin {
   const { db } = ctx
   const openid = exchangeAuthCode(db, code, now)
   if (!openid) throw Refusal.badInput(AUTH_FAILED)
   const uid = db.prepare('SELECT uid FROM platform_accounts WHERE openid = ?').pluck().get(openid) as number | undefined
-  if (uid !== undefined) return startSession(db, uid, now, ctx.tokenTtl)
+  if (uid !== undefined) {
+    return tx(db, () => {
+      bindSpread(db, uid, spread, now)
+      return startSession(db, uid, now, ctx.tokenTtl)
+    })
+  }
   const key = newSecret()
   db.prepare('DELETE FROM auth_keys WHERE expires <= ?').run(now)
   db.prepare('INSERT INTO auth_keys (key_hash, openid, expires) VALUES (?, ?, ?)').run(hashSecret(key), openid, now + AUTH_KEY_TTL_MS)
@@ -73,7 +85,7 @@ export function authLogin(ctx: Ctx, code: string, now: number): AuthLogin {
 }
 
 /** Binds the key's platform account to a phone the caller proves with an SMS code, and logs in. */
-export function authBindPhone(ctx: Ctx, key: string, phone: string, captcha: string, ip: string, now: number): Login {
+export function authBindPhone(ctx: Ctx, key: string, phone: string, captcha: string, ip: string, now: number, spread = 0): Login {
   const { db } = ctx
   const keyHash = hashSecret(key)
   const row = db.prepare('SELECT openid, expires FROM auth_keys WHERE key_hash = ?').get(keyHash) as { openid: string; expires: number } | undefined
@@ -87,6 +99,7 @@ export function authBindPhone(ctx: Ctx, key: string, phone: string, captcha: str
       now,
     )
     db.prepare('DELETE FROM auth_keys WHERE key_hash = ?').run(keyHash)
+    bindSpread(db, uid, spread, now)
     return startSession(db, uid, now, ctx.tokenTtl)
   })
 }

@@ -8,6 +8,7 @@ import { tx, type Db } from '../../db/open'
 import { Refusal } from '../../http/errors'
 import { ADMIN_TEXTS, refuseRefund } from '../admin'
 import { shopOrderByNo, type LifeRow } from '../orders/common'
+import { orderRefunded } from '../spread'
 import { credit, spend } from '../wallet'
 import { AFTERSALE_TEXTS, linesOf, type Pieces, type RefundLineRow, type RefundRow } from './common'
 
@@ -106,6 +107,7 @@ export function approveRefund(db: Db, orderNo: string, now: number): RefundOutco
       db.prepare('UPDATE products SET sales = MAX(0, sales - ?) WHERE id = ?').run(q, l.product_id)
     }
     db.prepare('UPDATE order_refunds SET state = 2, channel = ?, refund_no = ?, finished = ? WHERE id = ? AND state = 1').run(channel, refundNo, now, app.id)
+    orderRefunded(db, o.id, now)
     return { amount, channel, full }
   })
 }

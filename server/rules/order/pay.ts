@@ -8,6 +8,7 @@ import { siteSetting } from '../../db/siteSettings'
 import { Refusal } from '../../http/errors'
 import { closeTrade, MERCHANT_NAME, prepay, type NotifyFields, type PayChannel } from '../../providers/pay'
 import { releaseOffer, settleOffer } from '../adoption/purchase'
+import { orderCompleted } from '../spread'
 import { credit, spend } from '../wallet'
 import { ORDER_TEXTS, orderNumber, orderRow, release, type LineRow, type OrderRow, type PayContext } from './common'
 
@@ -95,6 +96,7 @@ function markPaid(db: Db, o: OrderRow, payType: PayType, now: number): void {
   }
   credit(db, o.uid, 'integral', Math.floor(o.pay_price / 100), { type: 'gain', title: o.kind === 'store' ? '到店消费赠送积分' : '购买商品赠送积分', link: o.order_id }, now)
   closeTrade(db, o.order_id)
+  if (status === 4) orderCompleted(db, o.id, now)
 }
 
 function ownUnpaid(db: Db, uid: number, orderId: string): OrderRow {

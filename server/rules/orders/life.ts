@@ -6,6 +6,7 @@ import { tx, type Db } from '../../db/open'
 import { siteSetting } from '../../db/siteSettings'
 import { Refusal } from '../../http/errors'
 import { addLine } from '../cart'
+import { orderCompleted } from '../spread'
 import { ORDERS_TEXTS, ownOrder, type LifeRow } from './common'
 import { companyOfNumber, planReturn } from './express'
 import { invoiceOf } from './record'
@@ -15,7 +16,7 @@ export function take(db: Db, uid: number, orderId: string, now: number): void {
     const o = ownOrder(db, uid, orderId)
     if (!o) throw Refusal.notFound(ORDERS_TEXTS.notFound)
     const r = db.prepare('UPDATE orders SET status = 3, take_time = ? WHERE id = ? AND paid = 1 AND status = 2 AND is_virtual <> 2').run(now, o.id)
-    if (r.changes === 1) return
+    if (r.changes === 1) return orderCompleted(db, o.id, now)
     if (o.is_virtual !== 2 && (o.status === 3 || o.status === 4)) throw Refusal.conflict(ORDERS_TEXTS.takenAlready)
     if (o.is_virtual !== 2 && o.paid && o.status === 1) throw Refusal.conflict(ORDERS_TEXTS.notShipped)
     throw Refusal.conflict(ORDERS_TEXTS.cannotTake)
