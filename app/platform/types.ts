@@ -257,6 +257,12 @@ export interface AddressBook {
   chooseAddress(): Promise<ChosenAddress | null>
 }
 
+/** Reading a QR or bar code with the camera. */
+export interface Scanner {
+  /** Resolves with the code's text; rejects with a text when cancelled or unreadable. */
+  scanCode(): Promise<string>
+}
+
 /** App-wide named events between pages ("handClick" carries the chosen store). */
 export interface EventBus {
   on(name: string, cb: (value: unknown) => void): () => void
@@ -287,5 +293,7 @@ export interface Platform {
   payment: Payment
   /** The platform's address book; absent where the platform has none. */
   addressBook?: AddressBook
+  /** The code scanner; absent where the platform has none. */
+  scanner?: Scanner
   bus: EventBus
 }

@@ -4,7 +4,7 @@ import { HOME_PATH, routes, tabBar } from '../../config/routes'
 import { APP, HTTP_REQUEST_URL, NETWORK_TIMEOUT } from '../../config/settings'
 import { PageStack } from '../navigator'
 import type { RecorderManager, RecorderPlatform } from '../recorder/types'
-import type { AddressBook, Canvas, Location, Media, Payment, Platform } from '../types'
+import type { AddressBook, Canvas, Media, Payment, Platform } from '../types'
 import { createBrowserXp2p } from '../xp2p'
 import { createEventBus } from '../bus'
 import { demoAccount } from './account'
@@ -14,8 +14,10 @@ import { browserFeedback } from './feedback'
 import { browserHistory } from './history'
 import { browserHttp } from './http'
 import { deferredObject, lazyService, once } from './lazy'
+import { browserLocation } from './location'
 import { registerServiceWorker } from './serviceWorker'
 import { browserShare } from './share'
+import { lazyScanner } from './lazyScanner'
 import { browserStorage } from './storage'
 import { createSurface } from './surfaces'
 import { isWebAddress } from './webAddress'
@@ -65,7 +67,6 @@ export function createBrowserPlatform(): BrowserPlatform {
   const canvas = lazyService<Canvas>(() => import('./canvas').then((m) => m.browserCanvas()), ['loadImage', 'toTempFilePath', 'toBlob'], {
     create: createSurface,
   })
-  const location = lazyService<Location>(() => import('./location').then((m) => m.browserLocation(feedback, clipboard)), ['getLocation', 'openLocation'])
   const loadPayment = once(() => import('./payment').then((m) => m.demoPayment({ http, baseUrl: resolveUrl(HTTP_REQUEST_URL), timeout: NETWORK_TIMEOUT })))
   const payment = lazyService<Payment>(loadPayment, ['requestPayment'], {
     // Whether the provider's pay page may replace the app's view is known at once.
@@ -95,7 +96,8 @@ export function createBrowserPlatform(): BrowserPlatform {
     clipboard,
     media,
     canvas,
-    location,
+    // The home page asks for the position as it opens: this one stays in the entry.
+    location: browserLocation(feedback, clipboard),
     http,
     share: browserShare({ clipboard, feedback }),
     account: demoAccount({ feedback, http, authorizeUrl: `${resolveUrl(HTTP_REQUEST_URL)}/demo-oauth/authorize`, timeout: NETWORK_TIMEOUT }),
@@ -103,6 +105,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     recorder,
     payment,
     addressBook,
+    scanner: lazyScanner(),
     bus: createEventBus(),
   }
 

@@ -31,11 +31,13 @@ import type {
 import { createEventBus } from '../bus'
 import { FakeHistory } from './history'
 import { fakeAddressBook, fakePayment, type FakeAddressBook, type FakePayment } from './payment'
+import { fakeScanner, type FakeScanner } from './scanner'
 import { fakeShare, type FakeShare } from './share'
 import { createFakeXp2p, type FakeXp2p } from './xp2p'
 
 export { FakeHistory } from './history'
 export type { FakeAddressBook, FakePayment } from './payment'
+export type { FakeScanner } from './scanner'
 
 export const HOME = '/pages/index/index'
 
@@ -158,6 +160,7 @@ export interface FakePlatform extends Platform {
   payment: FakePayment
   addressBook: FakeAddressBook
   share: FakeShare
+  scanner: FakeScanner
   /** The fake P2P plugins, for tests that drive them. */
   p2p: FakeXp2p
 }
@@ -224,6 +227,7 @@ export function createFakePlatform(overrides: Partial<FakeOptions> = {}): FakePl
     addressBook: fakeAddressBook(),
     bus: createEventBus(),
     share: fakeShare(),
+    scanner: fakeScanner(),
     xp2p: p2p.xp2p,
     recorder: p2p.recorder,
     p2p,

@@ -1,0 +1,64 @@
+import { reactive } from 'vue'
+import type { AdminOrderStatistics } from '../../../../../contract/admin'
+import { failureText } from '../../../../backend/client'
+import { ADMIN_LIST_PATH, STATISTICS_PATH, VERIFY_PATH } from '../../../../components/AdminOrderCard/adminOrders'
+import { trendData, type TrendData } from '../../../../components/TrendChart/trend'
+import { Page } from '../../../../store/page'
+
+export interface PendingTile {
+  text: string
+  key: keyof AdminOrderStatistics['pending']
+  /** The staff list's filter it opens. */
+  status: number
+}
+
+export const PENDING: readonly PendingTile[] = [
+  { text: '待付款', key: 'unpaid', status: 0 },
+  { text: '待发货', key: 'unshipped', status: 1 },
+  { text: '待核销', key: 'unverified', status: 5 },
+  { text: '待收货', key: 'received', status: 2 },
+  { text: '退款中', key: 'refunding', status: -1 },
+]
+
+function defaults() {
+  return {
+    info: null as AdminOrderStatistics | null,
+    trend: trendData(undefined) as TrendData,
+    refused: '',
+  }
+}
+
+export type StatisticsState = ReturnType<typeof defaults>
+
+export class OrderStatisticsPage extends Page<StatisticsState> {
+  state = reactive(defaults())
+  readonly css = this.services.colorStyle.css
+  readonly pending = PENDING
+
+  override onShow(): void {
+    if (!this.store.isLogin) return this.services.toLogin()
+    void this.load()
+  }
+
+  async load(): Promise<void> {
+    const s = this.state
+    try {
+      const { data } = await this.backend.getStatisticsInfo()
+      Object.assign(s, { info: data, trend: trendData(data.trend), refused: '' })
+    } catch (e) {
+      Object.assign(s, { info: null, refused: failureText(e) })
+    }
+  }
+
+  openList(status: number): void {
+    this.platform.nav.navigateTo(`${ADMIN_LIST_PATH}?status=${status}`)
+  }
+
+  openStatistics(type: 'today' | 'yesterday' | 'month' | 'week'): void {
+    this.platform.nav.navigateTo(`${STATISTICS_PATH}?type=${type}`)
+  }
+
+  openVerify(): void {
+    this.platform.nav.navigateTo(VERIFY_PATH)
+  }
+}
