@@ -1,6 +1,7 @@
 import { reactive, watch } from 'vue'
 import type { LambRecord } from '../../../../../contract/adoption'
 import { failureText } from '../../../../backend/client'
+import { PenSheetModel } from '../../../../components/OriginPen/pen'
 import { Page, type PageContext } from '../../../../store/page'
 
 export const TRACE_PATH = '/pages/users/user_origin/index'
@@ -20,6 +21,7 @@ export class MyLambsPage extends Page<MyLambsState> {
   state = reactive(defaults())
   readonly css = this.services.colorStyle.css
   readonly home = this.services.home
+  readonly pen = new PenSheetModel(this.ctx)
   private stopLoginWatch: () => void
   private loading = false
 
@@ -65,8 +67,8 @@ export class MyLambsPage extends Page<MyLambsState> {
     this.platform.nav.navigateTo(`${PASTURE_PATH}?id=${lamb.pasture_id}`)
   }
 
-  /** The app has no pen page; the animal's traceability page shows its pen. */
-  openPen(lamb: LambRecord): void {
-    this.openTrace(lamb)
+  /** The app has no pen page: the pen's name and head count show in a sheet. */
+  openPen(lamb: LambRecord): Promise<void> {
+    return this.pen.openFor(lamb.id)
   }
 }

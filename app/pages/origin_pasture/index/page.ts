@@ -1,0 +1,73 @@
+import { reactive, watch } from 'vue'
+import { traceReading, type TracePasture, type TraceRecord } from '../../../../contract/origin'
+import { failureText } from '../../../backend/client'
+import { RecordPager } from '../../../components/OriginRecords/pager'
+import { recordRoute, routeId } from '../../../components/OriginRecords/routes'
+import type { RouteQuery } from '../../../platform/types'
+import { Page, type PageContext } from '../../../store/page'
+
+export const NO_PASTURE = '牧场不存在'
+
+function defaults() {
+  return {
+    pasture_id: 0,
+    pastureInfo: null as TracePasture | null,
+    recordCount: 0,
+    /** Why the pasture could not be shown, in place of its header. */
+    failure: '',
+  }
+}
+
+export type PastureState = ReturnType<typeof defaults>
+
+export class PasturePage extends Page<PastureState> {
+  state = reactive(defaults())
+  readonly css = this.services.colorStyle.css
+  readonly home = this.services.home
+  readonly records = new RecordPager(this.ctx, () => (this.state.pasture_id ? { pasture_id: this.state.pasture_id } : null))
+
+  constructor(ctx: PageContext) {
+    super(ctx)
+    // A login while the page is open brings one more page of records.
+    watch(
+      () => this.store.isLogin,
+      (now, before) => {
+        if (now && !before) void this.records.load()
+      },
+    )
+  }
+
+  override onLoad(query: RouteQuery): void {
+    this.state.pasture_id = routeId(query.id)
+    if (!this.state.pasture_id) {
+      this.state.failure = NO_PASTURE
+      this.services.Tips({ title: NO_PASTURE })
+      return
+    }
+    void this.loadPasture()
+  }
+
+  onReachBottom(): void {
+    void this.records.load()
+  }
+
+  bindSortId(id: number): void {
+    void this.records.select(id)
+  }
+
+  async loadPasture(): Promise<void> {
+    try {
+      const { pasture, count } = traceReading.pasture((await this.backend.getPastureInfo(this.state.pasture_id)).data)
+      this.state.pastureInfo = pasture
+      this.state.recordCount = Number(count) || 0
+    } catch (e) {
+      this.state.failure = failureText(e)
+      this.services.Tips({ title: this.state.failure })
+    }
+  }
+
+  /** A row of any of the pasture's animals opens with that animal's id. */
+  openRecord(r: TraceRecord): void {
+    this.platform.nav.navigateTo(recordRoute(r.animal_id, r.id))
+  }
+}
