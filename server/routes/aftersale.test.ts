@@ -121,7 +121,7 @@ describe('the shop approves', () => {
     expect((await apply(orderId, { refund_num: o.total_num })).http).toBe(200)
     expect((await agree(orderId)).body.msg).toBe(ADMIN_TEXTS.refunded)
     expect(money() - before.money).toBe(o.pay_price)
-    expect(points() - before.points).toBe(o.use_integral - earned)
+    expect(points() - before.points).toBe((o.use_integral ?? 0) - earned)
     expect(one<number>('SELECT status FROM user_coupons WHERE id = ?', o.coupon_id)).toBe(0)
     expect(ls.map((l) => stock(l.product_id) - before.stock[ls.indexOf(l)]!)).toEqual(ls.map((l) => l.cart_num))
     expect([row(orderId).status, row(orderId).refund_status, row(orderId).refunded]).toEqual([-2, 2, o.pay_price])
