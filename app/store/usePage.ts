@@ -5,6 +5,7 @@ import type { PageHooks } from '../platform/navigator'
 import type { PageFrame } from '../platform/types'
 import { APP_CONTEXT, PAGE_FRAME, PAGE_STACK } from './context'
 import type { AppContext, PageContext } from './page'
+import { rememberReferrer } from './referral'
 
 /** The app context, for components. Throws outside the app shell. */
 export function useAppContext(): AppContext {
@@ -30,6 +31,8 @@ export function usePage<P extends PageHooks>(factory: (ctx: PageContext) => P): 
     scrollTo: (top, duration) => handle.scrollTo(top, duration),
   }
   const page = factory({ ...app, frame })
+  // Any page a shared link opens may name its referrer.
+  rememberReferrer(app.platform.storage, stack.alive.find((e) => e.id === id)?.query, app.store.uid)
   stack.attach(id, page)
   return page
 }

@@ -7,6 +7,7 @@ import { failureText } from '../../../backend/client'
 import { findRoute, HOME_PATH } from '../../../config/routes'
 import type { Platform } from '../../../platform/types'
 import type { AppContext } from '../../../store/page'
+import { forgetReferrer } from '../../../store/referral'
 import { LOGIN_BACK_KEY, LOGIN_PATHS } from '../../../store/services'
 
 export { MOBILE_RE }
@@ -24,6 +25,8 @@ export function phoneError(phone: string): string {
 /** Stores the login, fetches the user, then returns to where the login gate was opened. */
 export async function finishLogin(ctx: AppContext, answer: LoginAnswer): Promise<void> {
   ctx.store.commit('LOGIN', { token: answer.token, time: answer.expires_time - ctx.services.cache.time() })
+  // The login carried the referrer; a later one must not send it again.
+  forgetReferrer(ctx.platform.storage)
   try {
     const { data } = await ctx.backend.getUserInfo()
     ctx.store.commit('SETUID', data.uid)

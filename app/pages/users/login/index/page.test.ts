@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LoginAnswer, UserInfo } from '../../../../../contract/user'
 import type { RouteString } from '../../../../platform/types'
+import { REFERRER_KEY } from '../../../../store/referral'
 import { LOGIN_BACK_KEY, LOGIN_PATH } from '../../../../store/services'
 import { makePageContext, ok, TEST_NOW as NOW } from '../../../../testing/pageContext'
 import { LoginPage } from './page'
@@ -14,7 +15,7 @@ const user: UserInfo = { uid: 42, nickname: '牧场新人', avatar: '', phone: '
 function setup(opts: { stack?: RouteString[]; back?: string } = {}) {
   const login = ok<LoginAnswer>({ token: 'tok', expires_time: NOW + 7200 })
   const backend = {
-    loginByPassword: vi.fn(async (_account: string, _password: string) => login),
+    loginByPassword: vi.fn(async (_account: string, _password: string, _spread?: number) => login),
     loginByCode: vi.fn(async (_phone: string, _captcha: string) => login),
     sendLoginCode: vi.fn(async (_phone: string) => ok(null)),
     getUserInfo: vi.fn(async () => ok(user)),
@@ -50,7 +51,7 @@ describe('LoginPage', () => {
     const { page, store, backend, platform, fill } = setup({ back: GOODS })
     fill({ phone: ' 13800000001 ', password: 'ovitra-demo' })
     await page.submit()
-    expect(backend.loginByPassword).toHaveBeenCalledWith('13800000001', 'ovitra-demo')
+    expect(backend.loginByPassword).toHaveBeenCalledWith('13800000001', 'ovitra-demo', 0)
     expect([store.isLogin, store.token, store.state.expiresAt, store.uid, store.userInfo]).toEqual([true, 'tok', NOW + 7200, 42, user])
     expect(platform.storage.data.has(LOGIN_BACK_KEY)).toBe(false)
     expect([platform.feedback.loading, page.state.busy]).toEqual([null, false])
@@ -60,7 +61,7 @@ describe('LoginPage', () => {
     const { page, store, backend, fill } = setup()
     fill({ mode: 'code', phone: '13900000009', captcha: '123456' })
     await page.submit()
-    expect(backend.loginByCode).toHaveBeenCalledWith('13900000009', '123456')
+    expect(backend.loginByCode).toHaveBeenCalledWith('13900000009', '123456', 0)
     expect(store.uid).toBe(42)
   })
 
@@ -115,6 +116,17 @@ describe('LoginPage', () => {
     expect(toasts()).toEqual(['账号或密码错误'])
     expect([store.isLogin, platform.nav.routes().at(-1), page.state.busy, platform.feedback.loading]).toEqual([false, LOGIN_PATH, false, null])
     expect(platform.storage.data.get(LOGIN_BACK_KEY)).toBe(GOODS)
+  })
+
+  it('sends the referrer a shared link named with a login until one succeeds, then forgets it', async () => {
+    const { page, backend, platform, fill } = setup()
+    platform.storage.set(REFERRER_KEY, 7)
+    backend.loginByPassword.mockRejectedValueOnce('账号或密码错误')
+    fill({ phone: '13800000001', password: 'pw' })
+    await page.submit()
+    await page.submit()
+    expect(backend.loginByPassword.mock.calls.map((c) => c[2])).toEqual([7, 7])
+    expect(platform.storage.data.has(REFERRER_KEY)).toBe(false)
   })
 
   it('sends one request for a double tap', async () => {

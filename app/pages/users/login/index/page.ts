@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { Page } from '../../../../store/page'
+import { referrer } from '../../../../store/referral'
 import { CodeButton, finishLogin, forgetBackUrl, phoneError, PRIVACY_PATH } from '../loginFlow'
 
 export type LoginMode = 'account' | 'code'
@@ -58,8 +59,9 @@ export class LoginPage extends Page<LoginState> {
     if (problem) return this.services.Tips({ title: problem })
     s.busy = true
     this.platform.feedback.showLoading('登录中', true)
+    const spread = referrer(this.platform.storage)
     try {
-      const res = s.mode === 'account' ? await this.backend.loginByPassword(phone, s.password) : await this.backend.loginByCode(phone, s.captcha.trim())
+      const res = s.mode === 'account' ? await this.backend.loginByPassword(phone, s.password, spread) : await this.backend.loginByCode(phone, s.captcha.trim(), spread)
       this.platform.feedback.hideLoading()
       await finishLogin(this.ctx, res.data)
     } catch (e) {

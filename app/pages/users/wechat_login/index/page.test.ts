@@ -38,7 +38,7 @@ describe('WechatLoginPage', () => {
   it('logs in at once when the platform account is bound, then returns', async () => {
     const { page, platform, store, backend } = setup({ auth: login })
     await page.authorize()
-    expect(backend.authLogin).toHaveBeenCalledWith('demo-code')
+    expect(backend.authLogin).toHaveBeenCalledWith('demo-code', 0)
     expect([store.isLogin, store.uid, platform.nav.routes()]).toEqual([true, 9, [HOME, ORDERS]])
   })
 
@@ -49,7 +49,7 @@ describe('WechatLoginPage', () => {
     page.startBind()
     expect([page.state.bindOpen, page.state.phoneOpen]).toEqual([false, true])
     await page.bindPhone({ phone: '13900000009', captcha: '654321' })
-    expect(backend.authBindPhone).toHaveBeenCalledWith('k1', '13900000009', '654321')
+    expect(backend.authBindPhone).toHaveBeenCalledWith('k1', '13900000009', '654321', 0)
     expect([store.isLogin, page.state.phoneOpen, platform.nav.routes()]).toEqual([true, false, [HOME, ORDERS]])
   })
 

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { Page } from '../../../../store/page'
+import { referrer } from '../../../../store/referral'
 import { LOGIN_PATH } from '../../../../store/services'
 import { findRoute } from '../../../../config/routes'
 import { finishLogin, PRIVACY_PATH } from '../../login/loginFlow'
@@ -37,7 +38,7 @@ export class WechatLoginPage extends Page<WechatLoginState> {
     try {
       const { code } = await this.platform.account.authorize()
       this.platform.feedback.showLoading('登录中', true)
-      const { data } = await this.backend.authLogin(code)
+      const { data } = await this.backend.authLogin(code, referrer(this.platform.storage))
       this.platform.feedback.hideLoading()
       if (data.token && data.expires_time) {
         await finishLogin(this.ctx, { token: data.token, expires_time: data.expires_time })
@@ -74,7 +75,7 @@ export class WechatLoginPage extends Page<WechatLoginState> {
     s.busy = true
     this.platform.feedback.showLoading('登录中', true)
     try {
-      const { data } = await this.backend.authBindPhone(s.authKey, p.phone, p.captcha)
+      const { data } = await this.backend.authBindPhone(s.authKey, p.phone, p.captcha, referrer(this.platform.storage))
       this.platform.feedback.hideLoading()
       s.phoneOpen = false
       s.authKey = ''
