@@ -135,6 +135,8 @@ export async function drawGoodsPoster(canvas: Canvas, images: readonly [string, 
 export interface ReferralPosterText {
   nickname: string
   siteName: string
+  /** The user's picture, drawn round beside the nickname; without one a plain outline stands in. */
+  avatar?: string
   /** The measured area; the poster is drawn at twice this size for sharpness. */
   width: number
   height: number
@@ -143,6 +145,8 @@ export interface ReferralPosterText {
 /** A referral poster: the template background, then a panel with nickname, invitation and QR code. */
 export async function drawReferralPoster(canvas: Canvas, images: readonly [string, string], t: ReferralPosterText): Promise<string> {
   const [qr, bg] = await loadAll(canvas, images)
+  // A picture that will not load costs only itself.
+  const face = t.avatar ? await canvas.loadImage(t.avatar).catch(() => null) : null
   const scale = 2
   const w = Math.max(1, Math.round(t.width))
   const h = Math.max(1, Math.round(t.height))
@@ -163,13 +167,35 @@ export async function drawReferralPoster(canvas: Canvas, images: readonly [strin
   const q = ph - 2 * pad
   ctx.drawImage(qr!, w - m - pad - q, py + pad, q, q)
 
-  const tx = m + pad
-  const maxText = w - 2 * m - 3 * pad - q
+  const a = ph * 0.34
+  const ax = m + pad
+  const ay = py + pad
+  ctx.save()
+  ctx.beginPath()
+  ctx.arc(ax + a / 2, ay + a / 2, a / 2, 0, Math.PI * 2)
+  ctx.closePath()
+  ctx.clip()
+  if (face) {
+    drawCover(ctx, face, ax, ay, a, a)
+  } else {
+    // A plain head and shoulders where the picture would be.
+    ctx.fillStyle = '#eeeeee'
+    ctx.fillRect(ax, ay, a, a)
+    ctx.fillStyle = '#cccccc'
+    ctx.beginPath()
+    ctx.arc(ax + a / 2, ay + a * 0.4, a * 0.2, 0, Math.PI * 2)
+    ctx.arc(ax + a / 2, ay + a * 1.05, a * 0.4, 0, Math.PI * 2)
+    ctx.fill()
+  }
+  ctx.restore()
+
+  const tx = ax + a + pad * 0.6
+  const maxText = w - m - pad - q - pad * 0.6 - tx
   const nameSize = w * 0.052
   const inviteSize = w * 0.04
-  text(ctx, fitLine(ctx, t.nickname, nameSize, maxText, 'bold'), tx, py + ph * 0.42, nameSize, '#282828', 'bold')
-  text(ctx, fitLine(ctx, `邀请您加入${t.siteName}`, inviteSize, maxText), tx, py + ph * 0.66, inviteSize, '#666666')
-  text(ctx, fitLine(ctx, QR_HINT, w * 0.032, maxText), tx, py + ph * 0.86, w * 0.032, '#999999')
+  text(ctx, fitLine(ctx, t.nickname, nameSize, maxText, 'bold'), tx, ay + a * 0.5 + nameSize * 0.36, nameSize, '#282828', 'bold')
+  text(ctx, fitLine(ctx, `邀请您加入${t.siteName}`, inviteSize, w - 2 * m - 3 * pad - q), ax, py + ph * 0.7, inviteSize, '#666666')
+  text(ctx, fitLine(ctx, QR_HINT, w * 0.032, w - 2 * m - 3 * pad - q), ax, py + ph * 0.88, w * 0.032, '#999999')
 
   return canvas.toTempFilePath(POSTER_SURFACE)
 }

@@ -381,6 +381,19 @@ describe('posters', () => {
     ])
   })
 
+  it('draws the user\'s picture on a referral poster, and says which drawing failed', async () => {
+    const f = setup()
+    const done = vi.fn()
+    const fail = vi.fn()
+    f.services.userPosterCanvas(['local:qr', 'local:bg'], '小林', 'Ovitra', 0, 300, 530, done, { avatar: 'local:face' })
+    await vi.waitFor(() => expect(done).toHaveBeenCalledOnce())
+    const drawn = f.platform.canvas.surfaces.get('myCanvas')!.ops.filter((o) => o[0] === 'drawImage').map((o) => (o[1] as { src: string }).src)
+    expect(drawn).toEqual(['local:bg', 'local:qr', 'local:face'])
+    f.services.userPosterCanvas(['local:qr', 'local:broken'], '小林', 'Ovitra', 2, 300, 530, done, { fail })
+    await vi.waitFor(() => expect(fail).toHaveBeenCalledWith(2))
+    expect([done.mock.calls.length, f.toastTitles()]).toEqual([1, ['海报生成失败']])
+  })
+
   it('toasts "海报生成失败" when a picture cannot be loaded, and the next poster still draws', async () => {
     const f = setup()
     const done = vi.fn()

@@ -89,6 +89,8 @@ export interface PageServices {
     width: number,
     height: number,
     done: (path: string, index: number) => void,
+    /** The user's picture for the poster, and what runs when the drawing fails (after its toast). */
+    more?: { avatar?: string; fail?: (index: number) => void },
   ): void
   $h: ExactMath
   /**
@@ -249,10 +251,13 @@ export function createPageServices(deps: PageServicesDeps): PageServices {
 
   // Posters share one drawing surface, so drawings take turns.
   let drawing: Promise<unknown> = Promise.resolve()
-  function queueDrawing(job: () => Promise<string>, done: (path: string) => void): void {
+  function queueDrawing(job: () => Promise<string>, done: (path: string) => void, fail?: () => void): void {
     const run = drawing.then(job)
     drawing = run.catch(() => undefined)
-    run.then(done, () => Tips('海报生成失败'))
+    run.then(done, () => {
+      Tips('海报生成失败')
+      fail?.()
+    })
   }
 
   const colors = { ...theme }
@@ -266,10 +271,11 @@ export function createPageServices(deps: PageServicesDeps): PageServices {
     PosterCanvas(images, title, price, listPrice, done) {
       queueDrawing(async () => (await import('./poster')).drawGoodsPoster(platform.canvas, images, { title, price, listPrice, priceColor: colors.price }), done)
     },
-    userPosterCanvas(images, nickname, siteName, index, width, height, done) {
+    userPosterCanvas(images, nickname, siteName, index, width, height, done, more) {
       queueDrawing(
-        async () => (await import('./poster')).drawReferralPoster(platform.canvas, images, { nickname, siteName, width, height }),
+        async () => (await import('./poster')).drawReferralPoster(platform.canvas, images, { nickname, siteName, width, height, avatar: more?.avatar }),
         (path) => done(path, index),
+        more?.fail && (() => more.fail!(index)),
       )
     },
     $h: exactMath,
