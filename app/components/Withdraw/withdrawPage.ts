@@ -17,6 +17,8 @@ export function withdrawDefaults(navList: readonly ChannelTab[]) {
     form: emptyForm(),
     qrcodeUrlW: '',
     qrcodeUrlZ: '',
+    /** The bank picker is open. */
+    pickerShow: false,
     /** The submit buttons are disabled. */
     dis: false,
   }
@@ -28,9 +30,14 @@ export type WithdrawState = ReturnType<typeof withdrawDefaults>
 export abstract class WithdrawPage extends WalletPage<WithdrawState> {
   abstract override readonly state: WithdrawState
   /** The commission page asks the WeChat account. */
-  protected abstract readonly askWeixin: boolean
+  abstract readonly askWeixin: boolean
   protected abstract readonly afterPath: RouteString
+  /** "当前可提现…" under the form. */
+  abstract readonly balanceNote: string
+  /** The freeze period under the form. */
+  abstract readonly freezeNote: string
   private sending = false
+  private reenable: ReturnType<typeof setTimeout> | undefined
 
   get channel(): Channel {
     return this.state.navList[this.state.currentTab]?.channel ?? 'bank'
@@ -65,8 +72,17 @@ export abstract class WithdrawPage extends WalletPage<WithdrawState> {
     this.state.currentTab = index
   }
 
+  openPicker(): void {
+    this.state.pickerShow = true
+  }
+
+  closePicker(): void {
+    this.state.pickerShow = false
+  }
+
   bindPickerChange(index: number): void {
     this.state.index = index
+    this.state.pickerShow = false
   }
 
   /** Checks in order, then one request; a second tap while it runs does nothing. */
@@ -83,13 +99,22 @@ export abstract class WithdrawPage extends WalletPage<WithdrawState> {
       s.form = emptyForm()
       this.services.Tips({ title: msg, icon: 'success' }, { tab: 2, url: this.afterPath })
       // The success toast leads away; the buttons come back for a return to this page.
-      setTimeout(() => (s.dis = false), REENABLE_MS)
+      this.enableLater()
     } catch (e) {
       this.services.Tips({ title: failureText(e) })
-      setTimeout(() => (s.dis = false), REENABLE_MS)
+      this.enableLater()
     } finally {
       this.sending = false
     }
+  }
+
+  override onUnload(): void {
+    clearTimeout(this.reenable)
+  }
+
+  private enableLater(): void {
+    clearTimeout(this.reenable)
+    this.reenable = setTimeout(() => (this.state.dis = false), REENABLE_MS)
   }
 
   protected abstract send(channel: Channel, form: WithdrawForm, bankname: string): Promise<{ msg: string }>

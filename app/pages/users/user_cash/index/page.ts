@@ -7,7 +7,7 @@ export const UPLOAD_PATH = 'upload/image'
 
 export class CommissionWithdrawPage extends WithdrawPage {
   state = reactive(withdrawDefaults(CASH_TABS))
-  protected readonly askWeixin = true
+  readonly askWeixin = true
   protected readonly afterPath = SPREAD_PATH
 
   get freezeNote(): string {

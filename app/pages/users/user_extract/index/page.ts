@@ -5,7 +5,7 @@ import { ACCOUNT_PATH } from '../../../../components/Wallet/paths'
 
 export class BalanceWithdrawPage extends WithdrawPage {
   state = reactive(withdrawDefaults(BALANCE_TABS))
-  protected readonly askWeixin = false
+  readonly askWeixin = false
   protected readonly afterPath = ACCOUNT_PATH
 
   /** The freeze note names the balance on the bank tab and the commission on the WeChat tab. */
