@@ -53,37 +53,6 @@ function iconFontAsFile(): Plugin {
   }
 }
 
-// The entry page's own chunk is lazy like every page, but the app always opens on it: the
-// HTML asks for it next to the shell, so its first render waits on one request less.
-function preloadEntryPage(): Plugin {
-  const entry = '/app/pages/index/index/index.vue'
-  return {
-    name: 'ovitra-preload-entry-page',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        if (!ctx.bundle || !ctx.filename.endsWith('index.html')) return
-        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk')
-        const page = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(entry))
-        if (!page) return
-        // The shell's own chunk and styles are in the HTML already.
-        const shell = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...(c.viteMetadata?.importedCss ?? [])]))
-        const files = new Set([page.fileName, ...page.imports].filter((f) => !shell.has(f)))
-        const css = new Set<string>()
-        for (const name of files) {
-          const chunk = chunks.find((c) => c.fileName === name)
-          for (const f of chunk?.viteMetadata?.importedCss ?? []) if (!shell.has(f)) css.add(f)
-        }
-        return [
-          ...[...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
-          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${f}` }, injectTo: 'head' as const })),
-        ]
-      },
-    },
-  }
-}
-
 // The server sends these files as they are when the browser takes Brotli; the default on the fly
 // is quality 4, and 11 takes about a sixth more off the entry's code. Runs after the service
 // worker is written, so that is compressed too.
@@ -149,24 +118,69 @@ const pwa = VitePWA({
   },
 })
 
+// Plugins that write the app's own files: the server's build has no use for them.
+function clientOnly(...plugins: (Plugin | Plugin[])[]): Plugin[] {
+  return plugins.flat().map((p) => ({ ...p, applyToEnvironment: (env) => env.config.consumer === 'client' }))
+}
+
+// The server's render entry, built for Node into <build>/server/, where the server looks for it;
+// @fastify/static does not serve that folder.
+function serverEntry(): Plugin {
+  return {
+    name: 'ovitra-server-entry',
+    config(config) {
+      const out = resolve(config.root ?? '.', config.build?.outDir ?? outDir)
+      return {
+        environments: {
+          ssr: {
+            build: {
+              outDir: join(out, 'server'),
+              emptyOutDir: true,
+              target: 'node20',
+              ssr: fileURLToPath(new URL('./app/entry-server.ts', import.meta.url)),
+              // ES modules wherever the build is written, with no package.json beside them.
+              rollupOptions: { output: { entryFileNames: 'entry-server.mjs', chunkFileNames: 'chunks/[name]-[hash].mjs' } },
+            },
+          },
+        },
+      }
+    },
+  }
+}
+
 const backend = process.env.OVITRA_BACKEND ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   publicDir: false,
   envDir: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [staticPictures(), iconFontAsFile(), preloadEntryPage(), vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), pwa, brotliFiles()],
+  plugins: [...clientOnly(staticPictures(), iconFontAsFile()), vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), ...clientOnly(pwa, brotliFiles()), serverEntry()],
+  // `vite build` builds the app, then the server's render entry.
+  builder: {},
   build: {
     outDir,
     emptyOutDir: true,
     target: 'es2020',
-    rollupOptions: {
-      input: {
-        main: fileURLToPath(new URL('./app/index.html', import.meta.url)),
-        preview: fileURLToPath(new URL('./app/preview.html', import.meta.url)),
+  },
+  environments: {
+    client: {
+      build: {
+        // The server composes each route's page from these (server/http/render.ts).
+        manifest: true,
+        ssrManifest: true,
+        rollupOptions: {
+          input: {
+            main: fileURLToPath(new URL('./app/index.html', import.meta.url)),
+            preview: fileURLToPath(new URL('./app/preview.html', import.meta.url)),
+            boot: fileURLToPath(new URL('./app/platform/browser/boot.ts', import.meta.url)),
+          },
+        },
       },
     },
   },
+  // The server's build carries its packages along: it runs from wherever it was written (a
+  // test's or the bench's folder), and Vant's modules import styles it drops.
+  ssr: { noExternal: true },
   server: {
     host: '127.0.0.1',
     port: 5173,

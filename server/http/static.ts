@@ -3,8 +3,9 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { sendFailure } from './errors'
+import { firstViewSessionRoutes, pageComposer } from './render'
 
 const LONG = 'public, max-age=31536000, immutable'
 const SHORT = 'public, max-age=3600'
@@ -25,17 +26,33 @@ export async function serveApp(app: FastifyInstance, staticDir: string): Promise
   const built = existsSync(resolve(root, 'index.html'))
   if (existsSync(root)) {
     // The build writes a Brotli copy (quality 11) beside each text file; others go through compression.
-    await app.register(fastifyStatic, { root, prefix: '/', cacheControl: false, setHeaders: setCache, index: 'index.html', preCompressed: true })
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      cacheControl: false,
+      setHeaders: setCache,
+      // "/" is a route: its page is composed like the others. The render entry and the manifests are the server's.
+      index: false,
+      allowedPath: (path) => !/^\/(?:server|\.vite)(?:\/|$)/.test(path),
+      preCompressed: true,
+    })
   }
+  const pages = pageComposer(app, root)
+  // The login the composer draws pages with comes from the app.
+  await app.register(firstViewSessionRoutes, { prefix: '/api' })
 
-  app.setNotFoundHandler((request, reply: FastifyReply) => {
+  async function fallback(request: FastifyRequest, reply: FastifyReply) {
     const path = request.url.split('?')[0] ?? '/'
     if (path.startsWith('/api/') || path === '/api') return sendFailure(reply, 404, '接口不存在')
     if (NO_FALLBACK.some((p) => path.startsWith(p)) || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return sendFailure(reply, 404, '页面不存在')
     }
     if (!built) return sendFailure(reply, 404, '应用尚未构建，请先运行 npm run build')
+    if (await pages.send(request, reply)) return reply
     reply.header('cache-control', 'no-cache')
     return reply.sendFile('index.html', root, { cacheControl: false })
-  })
+  }
+  app.setNotFoundHandler(fallback)
+  // Without an index file the static plugin refuses the folder "/": it is the home route instead.
+  if (existsSync(root)) app.get('/', fallback)
 }

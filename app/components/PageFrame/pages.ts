@@ -38,3 +38,28 @@ export function loadPage(url: string): Component {
 export function pagePaths(): string[] {
   return Object.keys(modules).map((k) => k.slice('../..'.length, -'/index.vue'.length))
 }
+
+/** The page component of a route, loaded; null where the route has no page of its own. */
+export async function pageComponent(url: string): Promise<Component | null> {
+  const loader = modules[moduleKey(routePath(url))]
+  if (!loader) return null
+  const mod = (await loader()) as { default: Component }
+  return mod.default
+}
+
+type SetupFn = (props: object, ctx: object) => unknown
+
+/**
+ * The page component whose setup, once the page object exists and its load has begun, waits for
+ * `ready` before the page is drawn. The frame draws it inside `<Suspense>`.
+ */
+export function waitingPage(component: Component, ready: () => Promise<unknown>): Component {
+  const { setup } = component as { setup?: SetupFn }
+  return {
+    ...(component as object),
+    setup(props: object, ctx: object) {
+      const bound = setup?.(props, ctx)
+      return ready().then(() => bound)
+    },
+  } as Component
+}

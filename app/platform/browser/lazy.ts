@@ -1,5 +1,5 @@
 // Platform services whose code loads on their first use, so that the entry route carries none
-// of it: camera, recorder, payment, address book, canvas, media and location.
+// of it: recorder, payment, address book, canvas and media.
 
 type Fn = (...args: never[]) => unknown
 

@@ -14,7 +14,8 @@ const NAVIGATION_WAIT_MS = 3000
 // Addresses that are the server's own, not routes of the app.
 const SERVER_PATHS = /^\/(?:api|uploads|demo-pay|demo-oauth)(?:\/|$)/
 
-precacheAndRoute(self.__WB_MANIFEST)
+// "/" is a route like any other: it asks the network first too.
+precacheAndRoute(self.__WB_MANIFEST, { directoryIndex: '' })
 cleanupOutdatedCaches()
 
 async function shell(): Promise<Response> {
