@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { NEW_VERSION_READY, registerServiceWorker } from './serviceWorker'
+import { NEW_VERSION_READY, QUIET_MS, registerServiceWorker } from './serviceWorker'
 import type { Feedback } from '../types'
 
 afterEach(() => {
   vi.unstubAllGlobals()
+  vi.useRealTimers()
 })
 
 // A registration whose update the test installs, under a page that is or is not controlled.
@@ -25,9 +26,13 @@ function setup(controlled: boolean, waiting = false) {
 }
 
 describe('service worker', () => {
-  it('registers the worker once the page has loaded', async () => {
+  it('registers the worker once the loaded page has downloaded nothing for a while', () => {
+    vi.useFakeTimers()
     const { register } = setup(false)
-    await vi.waitFor(() => expect(register).toHaveBeenCalledWith('/sw.js'))
+    vi.advanceTimersByTime(QUIET_MS - 1)
+    expect(register).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(register).toHaveBeenCalledWith('/sw.js')
   })
 
   it.each([
@@ -35,9 +40,10 @@ describe('service worker', () => {
     ['a version already waiting at start', true, true, 2],
     ['the first install', false, false, 0],
   ])('tells "新版本已就绪" for %s', async (_name, controlled, waiting, toasts) => {
+    vi.useFakeTimers()
     const { register, toast, install } = setup(controlled, waiting)
-    await vi.waitFor(() => expect(register).toHaveBeenCalled())
-    await Promise.resolve()
+    await vi.advanceTimersByTimeAsync(QUIET_MS)
+    expect(register).toHaveBeenCalled()
     install()
     expect(toast).toHaveBeenCalledTimes(toasts)
     if (toasts) expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: NEW_VERSION_READY }))
