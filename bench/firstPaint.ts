@@ -1,7 +1,7 @@
 // First paint of the top routes: Lighthouse's score and largest paint of each route beside a
 // static page of the same first view, served by the same server, measured in the same run
 // (page and static page alternate). A new top route is one line of TOP_ROUTES.
-import { existsSync } from 'node:fs'
+import { existsSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
 import type { CartListAnswer } from '../contract/cart'
@@ -157,11 +157,15 @@ export async function benchFirstPaint({ browser, baseURL, distDir, rounds = 3 }:
   }
 
   const figures: RouteFigures[] = plan.map(({ route }) => ({ route, page: [], twin: [] }))
-  for (let round = 0; round < rounds; round++) {
-    for (const [i, p] of plan.entries()) {
-      figures[i]!.page.push(await runLighthouse(p.url, p.profile))
-      figures[i]!.twin.push(await runLighthouse(p.twin, p.profile))
+  try {
+    for (let round = 0; round < rounds; round++) {
+      for (const [i, p] of plan.entries()) {
+        figures[i]!.page.push(await runLighthouse(p.url, p.profile))
+        figures[i]!.twin.push(await runLighthouse(p.twin, p.profile))
+      }
     }
+  } finally {
+    for (const dir of Object.values(profiles)) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
   }
   print(figures, rounds)
   console.log(`  ${routes.filter((r) => r.login).map((r) => r.name).join(', ')}: with the stored login of ${USER}; the others as a guest who gave the consent`)

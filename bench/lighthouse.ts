@@ -84,7 +84,8 @@ export async function runLighthouse(url: string, profile: string): Promise<Light
   const dir = mkdtempSync(join(tmpdir(), 'ovitra-lh-run-'))
   cpSync(profile, dir, { recursive: true })
   const port = await freePort()
-  const chrome = spawn(chromiumPath(), [...CHROME_FLAGS, `--user-data-dir=${dir}`, `--remote-debugging-port=${port}`, 'about:blank'], { stdio: 'ignore' })
+  // Its own process group, so its helper processes end with it and leave the profile alone.
+  const chrome = spawn(chromiumPath(), [...CHROME_FLAGS, `--user-data-dir=${dir}`, `--remote-debugging-port=${port}`, 'about:blank'], { stdio: 'ignore', detached: true })
   try {
     await waitForDevtools(port)
     const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
@@ -102,8 +103,8 @@ export async function runLighthouse(url: string, profile: string): Promise<Light
     }
   } finally {
     const exited = new Promise((r) => chrome.once('exit', r))
-    chrome.kill()
+    if (chrome.pid) process.kill(-chrome.pid, 'SIGTERM')
     await exited
-    rmSync(dir, { recursive: true, force: true })
+    rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
   }
 }
