@@ -14,6 +14,7 @@ import demoOAuthRoutes from './providers/oauth'
 import demoPayRoutes from './providers/pay'
 import { demoSms, noSms, type SmsSender } from './providers/sms'
 import cameraRoutes from './camera'
+import accountRoutes from './routes/account'
 import addressRoutes from './routes/address'
 import adminRoutes from './routes/admin'
 import adoptionRoutes from './routes/adoption'
@@ -25,9 +26,12 @@ import goodsRoutes from './routes/goods'
 import healthRoutes from './routes/health'
 import invoiceRoutes from './routes/invoice'
 import lotteryRoutes from './routes/lottery'
+import memberRoutes from './routes/member'
+import newsRoutes from './routes/news'
 import orderRoutes from './routes/order'
 import ordersRoutes from './routes/orders'
 import productRoutes from './routes/product'
+import promotionRoutes from './routes/promotion'
 import reviewRoutes from './routes/reviews'
 import searchRoutes from './routes/search'
 import originRoutes from './routes/origin'
@@ -41,7 +45,7 @@ import { seedDemo } from './seed'
 import { DEFAULTS } from './settings'
 
 /** Every domain's routes, mounted under /api. A new domain adds its plugin here. */
-const domains: FastifyPluginAsync[] = [healthRoutes, userRoutes, uploadRoutes, demoOAuthRoutes, siteRoutes, goodsRoutes, couponRoutes, productRoutes, cartRoutes, categoryRoutes, searchRoutes, originRoutes, cameraRoutes, addressRoutes, invoiceRoutes, orderRoutes, adoptionRoutes, ordersRoutes, adminRoutes, aftersaleRoutes, reviewRoutes, lotteryRoutes, walletRoutes, spreadRoutes, demoPayRoutes]
+const domains: FastifyPluginAsync[] = [healthRoutes, userRoutes, uploadRoutes, demoOAuthRoutes, siteRoutes, goodsRoutes, couponRoutes, productRoutes, cartRoutes, categoryRoutes, searchRoutes, originRoutes, cameraRoutes, addressRoutes, invoiceRoutes, orderRoutes, adoptionRoutes, ordersRoutes, adminRoutes, aftersaleRoutes, reviewRoutes, lotteryRoutes, walletRoutes, spreadRoutes, promotionRoutes, memberRoutes, newsRoutes, accountRoutes, demoPayRoutes]
 
 export interface BuildOptions {
   /** ":memory:" for tests. */
