@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto'
 import type { OrderProductInfo, PayType } from '../../../contract/order'
 import type { Db } from '../../db/open'
 import { Refusal } from '../../http/errors'
+import type { PromoRef } from '../promotion/common'
 
 export const ORDER_TEXTS = {
   noLines: '请提交购买的商品',
@@ -51,6 +52,8 @@ export interface PricedLine {
   virtual_type: number
   valid: boolean
   info: OrderProductInfo
+  /** The promotion the line was bought under; it sets the price. */
+  promo?: PromoRef
 }
 
 export interface ConfirmRow {

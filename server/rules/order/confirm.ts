@@ -6,6 +6,7 @@ import type { Db } from '../../db/open'
 import { siteSetting } from '../../db/siteSettings'
 import { Refusal } from '../../http/errors'
 import { checkOfferChoices, offerLines } from '../adoption/purchase'
+import { checkPromotions } from '../promotion/hooks'
 import { isLamb, ORDER_TEXTS, sum, type ConfirmRow, type PricedLine } from './common'
 import { expireUnpaid } from './pay'
 import { checkLambs, goodsTotal, nothingToDeliver, postageOf, priceLines, priceOrder, provinceFor, validLines, type Choices } from './pricing'
@@ -35,7 +36,7 @@ function cartInfo(l: PricedLine): OrderCartInfo {
     bargain_id: 0,
     combination_id: 0,
     discount_id: 0,
-    seckill_id: 0,
+    seckill_id: l.promo?.kind === 'seckill' ? l.promo.id : 0,
     productInfo: l.info,
   }
 }
@@ -46,6 +47,7 @@ export function confirm(db: Db, uid: number, q: { cartId: readonly number[]; isN
   // `pid` names a lamb on offer: its line is priced at the asking price.
   const lines = q.pid ? offerLines(db, uid, q.cartId, q.pid) : priceLines(db, uid, q.cartId)
   checkLambs(lines)
+  checkPromotions(db, uid, lines, now)
   const key = randomBytes(16).toString('hex')
   db.prepare('DELETE FROM order_confirms WHERE expires <= ?').run(now)
   db.prepare('INSERT INTO order_confirms (order_key, uid, cart_ids, is_new, lines, created, expires, pid) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
@@ -82,7 +84,7 @@ export function confirm(db: Db, uid: number, q: { cartId: readonly number[]; isN
       storePostageDiscount: fenToYuan(postage.discount),
     },
     userInfo: { uid, integral: user.integral, real_name: contact ?? '', record_phone: user.phone || '0', now_money: fenToYuan(user.now_money), vip },
-    seckill_id: 0,
+    seckill_id: lines.find((l) => l.promo?.kind === 'seckill')?.promo?.id ?? 0,
     valid_count: valid.length,
     discount_id: 0,
     invoice_func: siteSetting(db, 'invoice_func', '1') === '1',

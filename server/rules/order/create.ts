@@ -10,6 +10,7 @@ import { addressOf, storeById } from '../address'
 import { checkOfferChoices, holdOffer } from '../adoption/purchase'
 import { deleteLines } from '../cart'
 import { plainUnique, productById } from '../product'
+import { holdPromotions } from '../promotion/hooks'
 import { spend } from '../wallet'
 import { isLamb, ORDER_TEXTS, orderNumber, orderRow, reserve, sum, unpaidCapText, type OrderRow, type PayContext, type PricedLine } from './common'
 import { confirmRow, linesOf } from './confirm'
@@ -113,6 +114,7 @@ export function create(db: Db, uid: number, c: CreateInput, pc: PayContext): { a
         created: now,
       })
     const id = Number(res.lastInsertRowid)
+    holdPromotions(db, uid, id, lines, now)
     if (row.pid) holdOffer(db, uid, row.pid, id, first.true_price, now)
     const insertLine = db.prepare(
       'INSERT INTO order_lines (order_id, cart_id, product_id, sku_unique, cart_num, true_price, is_virtual, info, unique_key) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',

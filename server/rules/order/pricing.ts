@@ -5,6 +5,7 @@ import { fenToYuan } from '../../db/money'
 import type { Db } from '../../db/open'
 import { Refusal } from '../../http/errors'
 import { addressOf } from '../address'
+import { hasPromotion, withPromotion } from '../promotion/hooks'
 import { attrsOf, isMember, plainUnique, productById, type ProductRecord, type SkuRow } from '../product'
 import { isLamb, ORDER_TEXTS, sum, type PricedLine } from './common'
 
@@ -31,7 +32,7 @@ export function priceLines(db: Db, uid: number, cartIds: readonly number[]): Pri
     const vipPrice = sku ? sku.vip_price : p.vip_price
     const truePrice = vip && vipPrice > 0 && vipPrice < price ? vipPrice : price
     const stock = sku ? sku.stock : p.stock
-    return {
+    return withPromotion(db, {
       cart_id: line.id,
       product_id: p.id,
       cate_id: p.cate_id,
@@ -51,7 +52,7 @@ export function priceLines(db: Db, uid: number, cartIds: readonly number[]): Pri
         animal_id: p.animal_id,
         ...(sku ? { attrInfo: { image: sku.image || p.image, suk: sku.suk, price: fenToYuan(price), unique: sku.unique_code } } : {}),
       },
-    }
+    })
   })
 }
 
@@ -131,7 +132,7 @@ const dotDate = (ms: number) => new Date(ms + 8 * 3600 * 1000).toISOString().sli
 
 export function orderCoupons(db: Db, uid: number, cartIds: readonly number[], now: number): OrderCoupon[] {
   const lines = priceLines(db, uid, cartIds)
-  if (lines.some(isLamb) && lines.length > 1) return []
+  if ((lines.some(isLamb) && lines.length > 1) || hasPromotion(lines)) return []
   return heldCoupons(db, uid, now)
     .filter((c) => usable(db, c, lines))
     .map((c) => ({
@@ -168,6 +169,9 @@ export function priceOrder(db: Db, uid: number, lines: readonly PricedLine[], c:
   const vip = isMember(db, uid)
   const postage = c.shippingType === 2 || nothingToDeliver(validLines(lines)) ? { postage: 0, discount: 0 } : postageOf(lines, provinceFor(db, uid, c.addressId), vip)
   let coupon: HeldCoupon | null = null
+  // A promotion's price is its whole discount: no coupon, no points on top.
+  const promo = hasPromotion(lines)
+  if (c.couponId && promo) throw Refusal.conflict(ORDER_TEXTS.coupon)
   if (c.couponId) {
     coupon = heldCoupons(db, uid, now).find((h) => h.id === c.couponId) ?? null
     if (!coupon || !usable(db, coupon, lines)) throw Refusal.conflict(ORDER_TEXTS.coupon)
@@ -175,7 +179,7 @@ export function priceOrder(db: Db, uid: number, lines: readonly PricedLine[], c:
   const couponPrice = coupon ? Math.min(coupon.coupon_price, goods) : 0
   const integral = (db.prepare('SELECT integral FROM users WHERE uid = ?').pluck().get(uid) as number | undefined) ?? 0
   // Points pay for goods only, never for postage.
-  const deduction = c.useIntegral ? Math.min(integral, goods - couponPrice) : 0
+  const deduction = c.useIntegral && !promo ? Math.min(integral, goods - couponPrice) : 0
   return {
     goods,
     postage,

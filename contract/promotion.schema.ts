@@ -1,0 +1,12 @@
+import { z } from 'zod'
+import { id, int, limit, page } from './fields'
+
+const quantity = int('数量').min(1, { error: '数量不能小于1' }).max(999, { error: '数量过大' })
+
+export const promotionSchemas = {
+  getSeckillIndex: z.object({}),
+  getSeckillList: z.object({ time_id: id('场次'), page, limit }),
+  getSeckillDetail: z.object({ id: id('秒杀商品') }),
+  /** A buy-now line at the flash price; the checkout prices it again when it is ordered. */
+  seckillBuy: z.object({ id: id('秒杀商品'), cartNum: quantity }),
+}

@@ -1,0 +1,80 @@
+// Promotions: flash sales in time slots of the shop day. Every answer carries the server's clock,
+// so the app's countdowns run on the server's time, not the phone's.
+import { endpoint, type In } from './define'
+import type { ProductReply } from './product'
+import type { promotionSchemas } from './promotion.schema'
+
+type S = typeof promotionSchemas
+
+/** 0 over for today, 1 running, 2 later today. */
+export type SlotStatus = 0 | 1 | 2
+
+/** A time slot of today. Times are unix seconds. */
+export interface SeckillSlot {
+  id: number
+  /** "08:00". */
+  time: string
+  start: number
+  stop: number
+  status: SlotStatus
+  /** "已结束", "抢购中", "即将开始". */
+  state: string
+}
+
+export interface SeckillIndex {
+  /** Header picture. */
+  lovely: string
+  seckillTime: SeckillSlot[]
+  /** Position of the running slot (or the next one, or the last one). */
+  seckillTimeIndex: number
+  /** The server's clock, unix ms. */
+  server_time: number
+}
+
+/** A flash-sale goods of a slot. Money is yuan text with two decimals. */
+export interface SeckillItem {
+  id: number
+  product_id: number
+  title: string
+  image: string
+  price: string
+  ot_price: string
+  /** Units offered, units left, percent sold. */
+  quota_show: number
+  stock: number
+  percent: number
+  unit_name: string
+}
+
+export interface SeckillList {
+  list: SeckillItem[]
+  slot: SeckillSlot
+  server_time: number
+}
+
+export interface SeckillInfo extends SeckillItem {
+  store_name: string
+  slider_image: string[]
+  description: string
+  /** Units one user may buy in this flash sale, and what the caller bought so far. */
+  num: number
+  bought: number
+  sales: number
+  userCollect: boolean
+}
+
+export interface SeckillDetail {
+  storeInfo: SeckillInfo
+  slot: SeckillSlot
+  reply: ProductReply | null
+  replyCount: number
+  replyChance: number
+  server_time: number
+}
+
+export const promotionApi = {
+  getSeckillIndex: endpoint<In<S['getSeckillIndex']>, SeckillIndex>({ method: 'GET', path: 'seckill/index', access: 'public' }),
+  getSeckillList: endpoint<In<S['getSeckillList']>, SeckillList>({ method: 'GET', path: 'seckill/list/:time_id', access: 'public' }),
+  getSeckillDetail: endpoint<In<S['getSeckillDetail']>, SeckillDetail>({ method: 'GET', path: 'seckill/detail/:id', access: 'public' }),
+  seckillBuy: endpoint<In<S['seckillBuy']>, { cartId: number }>({ method: 'POST', path: 'seckill/buy', access: 'user' }),
+}

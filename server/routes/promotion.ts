@@ -1,0 +1,15 @@
+import type { FastifyInstance } from 'fastify'
+import { promotionApi } from '../../contract/promotion'
+import { promotionSchemas } from '../../contract/promotion.schema'
+import { ok, registerApi } from '../http/api'
+import { PROMO_TEXTS } from '../rules/promotion/common'
+import * as seckill from '../rules/promotion/seckill'
+
+export default async function promotionRoutes(app: FastifyInstance): Promise<void> {
+  registerApi(app, promotionApi, promotionSchemas, {
+    getSeckillIndex: ({ db, now }) => seckill.index(db, now),
+    getSeckillList: ({ db, input, now }) => seckill.list(db, input.time_id, input.page, input.limit, now),
+    getSeckillDetail: ({ db, user, input, now, origin }) => seckill.detail(db, input.id, { uid: user?.uid ?? null, origin, now }),
+    seckillBuy: ({ db, me, input, now }) => ok({ cartId: seckill.buy(db, me.uid, input.id, input.cartNum, now) }, PROMO_TEXTS.added),
+  })
+}

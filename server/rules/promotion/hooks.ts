@@ -1,0 +1,68 @@
+// Where the checkout meets the promotions. A cart line made by a promotion's buy button is priced
+// here at the promotion's price; the order takes the promotion's units in its own transaction,
+// after the window, the per-user limit and the units left are read again; a cancelled order
+// gives them back. Lines of no promotion pass through untouched.
+import { fenToYuan } from '../../db/money'
+import type { Db } from '../../db/open'
+import { Refusal } from '../../http/errors'
+import type { PricedLine } from '../order/common'
+import { PROMO_TEXTS, promoOfCartLine } from './common'
+import { seckillRefusal, seckillRow } from './seckill'
+
+/** The line as the promotion it was bought under prices it. */
+export function withPromotion(db: Db, line: PricedLine): PricedLine {
+  const ref = promoOfCartLine(db, line.cart_id)
+  if (!ref) return line
+  if (ref.kind === 'seckill') {
+    const row = seckillRow(db, ref.id)
+    if (!row) return { ...line, valid: false, promo: ref }
+    return {
+      ...line,
+      price: row.price,
+      true_price: row.price,
+      valid: line.valid && !!row.is_show && row.stock >= line.cart_num,
+      promo: ref,
+      info: { ...line.info, price: fenToYuan(row.price), ...(line.info.attrInfo ? { attrInfo: { ...line.info.attrInfo, price: fenToYuan(row.price) } } : {}) },
+    }
+  }
+  return { ...line, promo: ref }
+}
+
+/** Refuses lines a promotion cannot sell now; promotion lines are bought one at a time. */
+export function checkPromotions(db: Db, uid: number, lines: readonly PricedLine[], now: number): void {
+  const promos = lines.filter((l) => l.promo)
+  if (!promos.length) return
+  if (lines.length > 1) throw Refusal.badInput(PROMO_TEXTS.alone)
+  for (const l of promos) {
+    if (l.promo!.kind !== 'seckill') continue
+    const row = seckillRow(db, l.promo!.id)
+    if (!row) throw Refusal.notFound(PROMO_TEXTS.seckillGone)
+    const refusal = seckillRefusal(db, row, uid, l.cart_num, now)
+    if (refusal) throw refusal
+  }
+}
+
+export const hasPromotion = (lines: readonly PricedLine[]) => lines.some((l) => l.promo)
+
+/** Takes the promotions' units for an order, inside the order's transaction. */
+export function holdPromotions(db: Db, uid: number, orderId: number, lines: readonly PricedLine[], now: number): void {
+  checkPromotions(db, uid, lines, now)
+  for (const l of lines) {
+    if (!l.promo) continue
+    if (l.promo.kind === 'seckill') {
+      const r = db.prepare('UPDATE seckills SET stock = stock - ? WHERE id = ? AND stock >= ?').run(l.cart_num, l.promo.id, l.cart_num)
+      if (r.changes !== 1) throw Refusal.conflict(PROMO_TEXTS.soldOut)
+    }
+    db.prepare('INSERT INTO promo_order_lines (order_id, uid, kind, promo_id, cart_num) VALUES (?, ?, ?, ?, ?)').run(orderId, uid, l.promo.kind, l.promo.id, l.cart_num)
+  }
+}
+
+/** Gives back what a cancelled order took of its promotions, once. */
+export function releasePromotions(db: Db, orderId: number): void {
+  const rows = db
+    .prepare('UPDATE promo_order_lines SET released = 1 WHERE order_id = ? AND released = 0 RETURNING kind, promo_id, cart_num')
+    .all(orderId) as { kind: string; promo_id: number; cart_num: number }[]
+  for (const r of rows) {
+    if (r.kind === 'seckill') db.prepare('UPDATE seckills SET stock = stock + ? WHERE id = ?').run(r.cart_num, r.promo_id)
+  }
+}
