@@ -1,0 +1,10 @@
+import type { InputOf } from '../../contract/define'
+import { promotionApi } from '../../contract/promotion'
+import { client } from './runtime'
+
+export type SeckillListQuery = InputOf<typeof promotionApi.getSeckillList>
+
+export const getSeckillIndex = () => client().call(promotionApi.getSeckillIndex, {})
+export const getSeckillList = (q: SeckillListQuery) => client().call(promotionApi.getSeckillList, q)
+export const getSeckillDetail = (id: number | string) => client().call(promotionApi.getSeckillDetail, { id: Number(id) })
+export const seckillBuy = (id: number, cartNum: number) => client().call(promotionApi.seckillBuy, { id, cartNum })
