@@ -17,6 +17,7 @@ import { benchHome } from './home'
 import { CHROME_FLAGS } from './lighthouse'
 import { benchMonitor } from './monitor'
 import { measureNavigation } from './navigation'
+import { benchPageFrames } from './pageFrames'
 import { benchServer } from './server'
 import { benchStorefront } from './storefront'
 
@@ -45,6 +46,7 @@ const sections: Record<string, (ctx: BenchContext) => Promise<unknown>> = {
   home: benchHome,
   storefront: benchStorefront,
   monitor: benchMonitor,
+  'page-frames': benchPageFrames,
 }
 const ALIASES: Record<string, string> = { lighthouse: 'first-paint' }
 const ALL = [...Object.keys(sections), 'server']
