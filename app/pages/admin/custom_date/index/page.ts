@@ -27,6 +27,12 @@ export class CustomDatePage extends Page<CustomDateState> {
   readonly css = this.services.colorStyle.css
   readonly maxDays = MAX_DAYS
 
+  /** Where the calendar opens: the chosen range, else the current month. */
+  get openAt(): Date {
+    const max = this.state.maxDate
+    return this.state.range[0] ?? new Date(max.getFullYear(), max.getMonth(), 1)
+  }
+
   override onLoad(query: RouteQuery): void {
     const s = this.state
     s.statusBarHeight = this.platform.system.info().statusBarHeight

@@ -1,14 +1,20 @@
 import { describe, expect, it, vi } from 'vitest'
+import type { AdminOrderStatistics } from '../../../../../contract/admin'
 import { makeAdminDetail } from '../../../../testing/orders'
 import { makePageContext, ok } from '../../../../testing/pageContext'
 import { checkCode, WriteOffPage } from './page'
 
 const order = makeAdminDetail({ order_id: 'wx400', shipping_type: 2, verify_code: '945493653511', can_verify: 1, system_store: {} })
 
+const flush = async () => {
+  for (let i = 0; i < 6; i++) await Promise.resolve()
+}
+
 function setup() {
   const backend = {
     getVerifyOrder: vi.fn(async (_code: string) => ok(order)),
     orderVerific: vi.fn(async (_code: string) => ok(null, '核销成功')),
+    getStatisticsInfo: vi.fn(async () => ok({ pending: { unpaid: 0, unshipped: 0, unverified: 2, received: 0, refunding: 0 } } as AdminOrderStatistics)),
   }
   const t = makePageContext({ backend, login: true, stack: ['/pages/user/index', '/pages/admin/order_cancellation/index'] })
   const page = new WriteOffPage(t.ctx)
@@ -59,5 +65,26 @@ describe('write-off', () => {
     t.backend.orderVerific.mockRejectedValueOnce('该核销码已使用')
     await t.page.confirm()
     expect([t.s.verifyShow, t.s.done, t.toasts()]).toEqual([false, null, ['该核销码已使用']])
+  })
+
+  it('counts the pickup orders waiting, opens them, and counts again after a write-off', async () => {
+    const t = setup()
+    await flush()
+    expect(t.s.waiting).toBe(2)
+    t.page.openWaiting()
+    expect(t.platform.nav.routes().at(-1)).toBe('/pages/admin/orderList/index?status=5')
+    t.s.verify_code = '945493653511'
+    await t.page.lookup()
+    await t.page.confirm()
+    await flush()
+    expect(t.backend.getStatisticsInfo).toHaveBeenCalledTimes(2)
+  })
+
+  it('shows a customer only the backend\'s refusal, never the form', async () => {
+    const t = setup()
+    t.backend.getStatisticsInfo.mockRejectedValue('无权访问')
+    t.page.onShow()
+    await flush()
+    expect([t.s.refused, t.s.waiting]).toEqual(['无权访问', null])
   })
 })

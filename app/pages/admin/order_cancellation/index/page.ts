@@ -1,9 +1,12 @@
 import { reactive } from 'vue'
 import type { AdminOrderDetail } from '../../../../../contract/admin'
 import { failureText } from '../../../../backend/client'
+import { ADMIN_LIST_PATH } from '../../../../components/AdminOrderCard/adminOrders'
 import { Page } from '../../../../store/page'
 
 export const STAFF_DETAIL_PATH = '/pages/users/admin_order_detail/index'
+/** The staff list's filter of pickup orders awaiting write-off. */
+const UNVERIFIED = 5
 
 /** A typed or scanned code as the backend takes it (blanks dropped), or why it cannot be. */
 export function checkCode(text: string): { code: string } | { error: string } {
@@ -23,6 +26,10 @@ function defaults() {
     /** The order last written off here. */
     done: null as AdminOrderDetail | null,
     busy: false,
+    /** Pickup orders still to be written off; null until the backend answered. */
+    waiting: null as number | null,
+    /** The backend's refusal (not staff): the page shows it instead of the form. */
+    refused: '',
   }
 }
 
@@ -37,7 +44,22 @@ export class WriteOffPage extends Page<WriteOffState> {
   }
 
   override onShow(): void {
-    if (!this.store.isLogin) this.services.toLogin()
+    if (!this.store.isLogin) return this.services.toLogin()
+    void this.loadWaiting()
+  }
+
+  /** The count of pickup orders waiting; its refusal tells a customer the page is not theirs. */
+  async loadWaiting(): Promise<void> {
+    try {
+      const { data } = await this.backend.getStatisticsInfo()
+      Object.assign(this.state, { waiting: Number(data.pending?.unverified) || 0, refused: '' })
+    } catch (e) {
+      Object.assign(this.state, { waiting: null, refused: failureText(e) })
+    }
+  }
+
+  openWaiting(): void {
+    this.platform.nav.navigateTo(`${ADMIN_LIST_PATH}?status=${UNVERIFIED}`)
   }
 
   async scan(): Promise<void> {
@@ -80,6 +102,7 @@ export class WriteOffPage extends Page<WriteOffState> {
       const { msg } = await this.backend.orderVerific(checked.code)
       Object.assign(s, { done: s.order, order: null, verifyShow: false, verify_code: '' })
       this.services.Tips({ title: msg || '核销成功', icon: 'success' })
+      void this.loadWaiting()
     } catch (e) {
       s.verifyShow = false
       this.services.Tips({ title: failureText(e) })
