@@ -4,6 +4,7 @@ import type { CouponItem, CouponPopup, NewUserCouponPopup, ReceiveAnswer } from 
 import { fenToYuan } from '../db/money'
 import { tx, type Db } from '../db/open'
 import { Refusal } from '../http/errors'
+import { vipStatus } from './orders/centre'
 
 export const COUPON_TEXTS = {
   notFound: '优惠券不存在',
@@ -12,6 +13,7 @@ export const COUPON_TEXTS = {
   soldOut: '优惠券已领完',
   taken: '领取成功',
   again: '您已领取过该优惠券',
+  memberOnly: '该优惠券仅限SVIP会员领取',
 } as const
 
 /** Header picture of the pop-ups. */
@@ -34,6 +36,8 @@ interface CouponRow {
   taken: number
   start_time: number
   end_time: number
+  type: number
+  member_only: number
 }
 
 function item(c: CouponRow, is_use: CouponItem['is_use']): CouponItem {
@@ -49,8 +53,16 @@ function item(c: CouponRow, is_use: CouponItem['is_use']): CouponItem {
 
 const available = (c: CouponRow, now: number) => c.start_time <= now && now < c.end_time && (c.total === 0 || c.taken < c.total)
 
+// Member-only coupons are offered on the membership's own page, never here.
 function offers(db: Db, kind: CouponRow['kind']): CouponRow[] {
-  return db.prepare('SELECT * FROM coupons WHERE kind = ? AND is_show = 1 ORDER BY sort DESC, id').all(kind) as CouponRow[]
+  return db.prepare('SELECT * FROM coupons WHERE kind = ? AND is_show = 1 AND member_only = 0 ORDER BY sort DESC, id').all(kind) as CouponRow[]
+}
+
+/** A member now: permanent, or until a day still ahead. */
+export function isPaidMember(db: Db, uid: number, now: number): boolean {
+  const u = db.prepare('SELECT is_money_level, overdue_time FROM users WHERE uid = ?').get(uid) as { is_money_level: number; overdue_time: number | null } | undefined
+  const s = u ? vipStatus(u.is_money_level, u.overdue_time, now) : 2
+  return s === 1 || s === 3
 }
 
 function holds(db: Db, uid: number, couponId: number, day = ''): boolean {
@@ -86,6 +98,7 @@ export function receiveCoupon(db: Db, uid: number, couponId: number, now: number
     if (now >= c.end_time) throw Refusal.conflict(COUPON_TEXTS.expired)
     if (now < c.start_time) throw Refusal.conflict(COUPON_TEXTS.notStarted)
     if (c.total > 0 && c.taken >= c.total) throw Refusal.conflict(COUPON_TEXTS.soldOut)
+    if (c.member_only && !isPaidMember(db, uid, now)) throw Refusal.forbidden(COUPON_TEXTS.memberOnly)
     handOut(db, uid, c, now)
     return { answer, msg: COUPON_TEXTS.taken }
   })

@@ -117,8 +117,8 @@ const RULE_SQL: Record<GoodsRule, { where: string; order: string }> = {
   promotion: { where: 'p.ot_price > p.price AND p.is_virtual <> 2', order: 'CAST(p.price AS REAL) / p.ot_price, p.id' },
 }
 
-export function goodsByRule(db: Db, rule: GoodsRule, limit: number, now: number): GoodsItem[] {
+export function goodsByRule(db: Db, rule: GoodsRule, limit: number, now: number, offset = 0): GoodsItem[] {
   const { where, order } = RULE_SQL[rule]
-  const rows = db.prepare(`SELECT ${COLUMNS} FROM products p WHERE p.is_show = 1 AND ${where} ORDER BY ${order} LIMIT ?`).all(limit) as ProductRow[]
+  const rows = db.prepare(`SELECT ${COLUMNS} FROM products p WHERE p.is_show = 1 AND ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(limit, offset) as ProductRow[]
   return toGoodsItems(db, rows, now)
 }

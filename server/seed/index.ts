@@ -2,6 +2,7 @@
 // of those run are kept), so a module added later fills an existing demo database on its next
 // start. A domain adds its module to the end of `seedModules`.
 import type { Db } from '../db/open'
+import { accountSeed } from './account'
 import { adoptionSeed } from './adoption'
 import { aftersaleSeed } from './aftersale'
 import { checkoutSeed } from './checkout'
@@ -29,7 +30,7 @@ export interface SeedModule {
   run(db: Db, opts: SeedOptions): void | Promise<void>
 }
 
-export const seedModules: SeedModule[] = [siteSeed, usersSeed, shopSeed, couponsSeed, homeSeed, monitorSeed, storefrontSeed, checkoutSeed, adoptionSeed, ordersSeed, traceSeed, aftersaleSeed, promotionSeed]
+export const seedModules: SeedModule[] = [siteSeed, usersSeed, shopSeed, couponsSeed, homeSeed, monitorSeed, storefrontSeed, checkoutSeed, adoptionSeed, ordersSeed, traceSeed, aftersaleSeed, promotionSeed, accountSeed]
 
 /** Runs the modules this database has not seen yet. Returns their names. */
 export async function seedDemo(db: Db, opts: { password: string; now?: number }, modules = seedModules): Promise<string[]> {

@@ -22,7 +22,7 @@ const within = (db: Db, s: { key: string; fallback: string }, max: number) => {
 }
 
 /** 1 permanent, 3 until a date, -1 expired, 2 never a member. */
-function vipStatus(level: number, overdue: number | null, now: number): number {
+export function vipStatus(level: number, overdue: number | null, now: number): number {
   if (level > 0) return overdue === null ? 1 : overdue > now ? 3 : -1
   return overdue === null ? 2 : -1
 }
