@@ -8,3 +8,9 @@ export const LOTTERY_RECORD_PATH = '/pages/activity/lottery/grids/record'
 export const ADDRESS_ADD_PATH = '/pages/users/user_address/index'
 
 export const orderDetailsRoute = (orderId: string) => `${ORDER_DETAILS_PATH}?order_id=${encodeURIComponent(orderId)}`
+
+// The backend refuses more than these; the forms stop at them first.
+export const MAX_REFUND_PICTURES = 3
+export const MAX_EXPLAIN_CHARS = 100
+export const MAX_REVIEW_PICTURES = 8
+export const MAX_REVIEW_CHARS = 500

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import type { OrderProductInfo } from '../../../../../contract/order'
-import { MAX_REVIEW_CHARS, MAX_REVIEW_PICTURES } from '../../../../../contract/review.schema'
-import { LOTTERY_COMMENT_PATH, UPLOAD_PATH } from '../../../../components/AfterSale/paths'
+import { LOTTERY_COMMENT_PATH, MAX_REVIEW_CHARS, MAX_REVIEW_PICTURES, UPLOAD_PATH } from '../../../../components/AfterSale/paths'
 import type { RouteQuery } from '../../../../platform/types'
 import { Page } from '../../../../store/page'
 

@@ -1,9 +1,8 @@
 import Big from 'big.js'
 import { reactive } from 'vue'
 import type { RefundOrderView } from '../../../../../contract/aftersale'
-import { MAX_EXPLAIN_CHARS, MAX_REFUND_PICTURES } from '../../../../../contract/aftersale.schema'
 import { failureText } from '../../../../backend/client'
-import { RETURN_LIST_PATH, UPLOAD_PATH } from '../../../../components/AfterSale/paths'
+import { MAX_EXPLAIN_CHARS, MAX_REFUND_PICTURES, RETURN_LIST_PATH, UPLOAD_PATH } from '../../../../components/AfterSale/paths'
 import type { RouteQuery } from '../../../../platform/types'
 import { Page } from '../../../../store/page'
 
