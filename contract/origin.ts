@@ -21,6 +21,9 @@ export interface P2PTarget {
 export const PICTURE_CATEGORY = 15
 export const TEMPERATURE_CATEGORY = 24
 
+/** The refusals for an id that names nothing; the pages show them in place of the content. */
+export const TRACE_MISSING = { animal: '动物不存在', pasture: '牧场不存在', record: '记录不存在' } as const
+
 /** An animal as the traceability pages show it. */
 export interface TraceAnimal {
   id: number

@@ -1,14 +1,14 @@
 // Traceability reads: an animal with its pen, a pasture, one record, the categories and the
 // record pages of an animal or of a pasture's animals. Everything here is public.
-import type { AnimalInfoAnswer, PastureInfoAnswer, RecordCategory, RecordInfoAnswer, RecordPage, TraceAnimal, TraceRecord } from '../../../contract/origin'
+import { TRACE_MISSING, type AnimalInfoAnswer, type PastureInfoAnswer, type RecordCategory, type RecordInfoAnswer, type RecordPage, type TraceAnimal, type TraceRecord } from '../../../contract/origin'
 import type { Db } from '../../db/open'
 import { Refusal } from '../../http/errors'
 import { shopSeconds } from '../orders/common'
 
 export const TRACE_TEXTS = {
-  noAnimal: '动物不存在',
-  noPasture: '牧场不存在',
-  noRecord: '记录不存在',
+  noAnimal: TRACE_MISSING.animal,
+  noPasture: TRACE_MISSING.pasture,
+  noRecord: TRACE_MISSING.record,
   noCategory: '记录分类不存在',
 } as const
 

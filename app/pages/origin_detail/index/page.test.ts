@@ -66,12 +66,16 @@ describe('record detail', () => {
   })
 
   it.each([
-    [{ animal_id: '1020' }, '记录不存在', 0],
-    [{ animal_id: '1020', id: 'x' }, '记录不存在', 0],
-  ])('opened with %j says "%s"', async (query, text, calls) => {
+    [{ animal_id: '1020' }, null, '记录不存在', 0, true],
+    [{ animal_id: '1020', id: 'x' }, null, '记录不存在', 0, true],
+    [{ animal_id: '1020', id: '-5' }, null, '记录不存在', 0, true],
+    [{ animal_id: '1020', id: '99999' }, '记录不存在', '记录不存在', 1, true],
+    [{ animal_id: '1020', id: '5' }, '网络连接失败，请检查网络后重试', '网络连接失败，请检查网络后重试', 1, false],
+  ])('opened with %j and an answer of %j says "%s"', async (query, refusal, text, calls, missing) => {
     const t = setup()
+    if (refusal) t.backend.getRecordInfo.mockRejectedValueOnce(refusal)
     t.page.onLoad(query)
     await flush()
-    expect([t.s.failure, t.backend.getRecordInfo.mock.calls.length]).toEqual([text, calls])
+    expect([t.s.failure, t.backend.getRecordInfo.mock.calls.length, t.s.missing, t.toasts()]).toEqual([text, calls, missing, [text]])
   })
 })

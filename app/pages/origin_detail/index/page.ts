@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
-import { traceReading, type TraceAnimal, type TraceRecord } from '../../../../contract/origin'
+import { TRACE_MISSING, traceReading, type TraceAnimal, type TraceRecord } from '../../../../contract/origin'
 import { failureText } from '../../../backend/client'
 import { routeId } from '../../../components/OriginRecords/routes'
 import type { RouteQuery } from '../../../platform/types'
 import { Page } from '../../../store/page'
 
-export const NO_RECORD = '记录不存在'
+export const NO_RECORD = TRACE_MISSING.record
 
 /** A picture record when the whole-number value of `media_type` is 0; anything else is a video. */
 export const isPictureRecord = (r: Pick<TraceRecord, 'media_type'>) => Number.parseInt(String(r.media_type), 10) === 0
@@ -21,6 +21,8 @@ function defaults() {
     /** The page is in front: the video pauses when it is not. */
     active: true,
     failure: '',
+    /** The id names no record: the page says so instead of showing empty lines. */
+    missing: false,
   }
 }
 
@@ -42,6 +44,7 @@ export class OriginDetailPage extends Page<OriginDetailState> {
     if (s.animal_id) void this.loadAnimal()
     if (s.record_id) void this.loadRecord()
     else {
+      s.missing = true
       s.failure = NO_RECORD
       this.services.Tips({ title: NO_RECORD })
     }
@@ -73,6 +76,7 @@ export class OriginDetailPage extends Page<OriginDetailState> {
       else s.video = media[0] ?? ''
     } catch (e) {
       s.failure = failureText(e)
+      s.missing = s.failure === NO_RECORD
       this.services.Tips({ title: s.failure })
     }
   }

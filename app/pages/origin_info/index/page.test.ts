@@ -38,12 +38,15 @@ describe('animal page', () => {
     expect([t.backend.getRecordListApi.mock.calls.length, t.page.state.recordList.length, t.page.pictures]).toEqual([2, 2, ['/a.webp', '/b.webp', '/c.webp']])
   })
 
-  it('shows what one call brings when the other fails', async () => {
+  it.each([
+    ['网络连接失败，请检查网络后重试', false],
+    ['动物不存在', true],
+  ])('shows what the picture call brings when the animal fails with "%s"; the animal is missing: %s', async (text, missing) => {
     const t = setup()
-    t.backend.getAnimalInfo.mockRejectedValueOnce('动物不存在')
+    t.backend.getAnimalInfo.mockRejectedValueOnce(text)
     t.page.onLoad({ id: '1001' })
     await flush()
-    expect([t.toasts(), t.page.state.failure, t.page.pictures.length]).toEqual([['动物不存在'], '动物不存在', 3])
+    expect([t.toasts(), t.page.state.failure, t.page.state.missing, t.page.pictures.length]).toEqual([[text], text, missing, 3])
   })
 
   it.each([
@@ -57,6 +60,6 @@ describe('animal page', () => {
     const t = setup()
     t.page.onLoad({})
     await flush()
-    expect([t.backend.getAnimalInfo.mock.calls.length, t.backend.getRecordListApi.mock.calls.length, t.toasts()]).toEqual([0, 0, ['动物不存在']])
+    expect([t.backend.getAnimalInfo.mock.calls.length, t.backend.getRecordListApi.mock.calls.length, t.toasts(), t.page.state.missing]).toEqual([0, 0, ['动物不存在'], true])
   })
 })

@@ -1,12 +1,12 @@
 import { reactive, watch } from 'vue'
-import { PICTURE_CATEGORY, traceReading, type RecordPage, type TraceAnimal } from '../../../../contract/origin'
+import { PICTURE_CATEGORY, TRACE_MISSING, traceReading, type RecordPage, type TraceAnimal } from '../../../../contract/origin'
 import { failureText } from '../../../backend/client'
 import { routeId } from '../../../components/OriginRecords/routes'
 import type { RouteQuery } from '../../../platform/types'
 import { Page, type PageContext } from '../../../store/page'
 
 export const PICTURE_LIMIT = 15
-export const NO_ANIMAL = '动物不存在'
+export const NO_ANIMAL = TRACE_MISSING.animal
 
 function defaults() {
   return {
@@ -14,6 +14,8 @@ function defaults() {
     animalInfo: null as TraceAnimal | null,
     recordList: [] as RecordPage[],
     failure: '',
+    /** The id names no animal: the page says so instead of showing empty lines. */
+    missing: false,
   }
 }
 
@@ -46,6 +48,7 @@ export class OriginInfoPage extends Page<OriginInfoState> {
   override onLoad(query: RouteQuery): void {
     this.state.animal_id = routeId(query.id)
     if (!this.state.animal_id) {
+      this.state.missing = true
       this.state.failure = NO_ANIMAL
       this.services.Tips({ title: NO_ANIMAL })
       return
@@ -59,6 +62,7 @@ export class OriginInfoPage extends Page<OriginInfoState> {
       this.state.animalInfo = traceReading.animal((await this.backend.getAnimalInfo(this.state.animal_id)).data).animal
     } catch (e) {
       this.state.failure = failureText(e)
+      this.state.missing = this.state.failure === NO_ANIMAL
       this.services.Tips({ title: this.state.failure })
     }
   }

@@ -75,6 +75,19 @@ describe('pasture page', () => {
     t.page.onLoad({})
     t.page.bindSortId(0)
     await flush()
-    expect([t.backend.getPastureInfo.mock.calls.length, t.backend.getRecordListApi.mock.calls.length, t.page.state.failure, t.toasts()]).toEqual([0, 0, '牧场不存在', ['牧场不存在']])
+    expect([t.backend.getPastureInfo.mock.calls.length, t.backend.getRecordListApi.mock.calls.length, t.page.state.failure, t.toasts(), t.page.state.missing]).toEqual([0, 0, '牧场不存在', ['牧场不存在'], true])
+  })
+
+  it.each([
+    ['牧场不存在', true, 0],
+    ['网络连接失败，请检查网络后重试', false, 1],
+  ])('when the pasture fails with "%s" it is missing: %s, and %i record pages follow', async (text, missing, pages) => {
+    const t = setup()
+    t.backend.getPastureInfo.mockRejectedValueOnce(text)
+    t.page.onLoad({ id: '9' })
+    await flush()
+    t.page.bindSortId(0)
+    await flush()
+    expect([t.page.state.failure, t.page.state.missing, t.backend.getRecordListApi.mock.calls.length]).toEqual([text, missing, pages])
   })
 })

@@ -1,12 +1,12 @@
 import { reactive, watch } from 'vue'
-import { traceReading, type TracePasture, type TraceRecord } from '../../../../contract/origin'
+import { TRACE_MISSING, traceReading, type TracePasture, type TraceRecord } from '../../../../contract/origin'
 import { failureText } from '../../../backend/client'
 import { RecordPager } from '../../../components/OriginRecords/pager'
 import { recordRoute, routeId } from '../../../components/OriginRecords/routes'
 import type { RouteQuery } from '../../../platform/types'
 import { Page, type PageContext } from '../../../store/page'
 
-export const NO_PASTURE = '牧场不存在'
+export const NO_PASTURE = TRACE_MISSING.pasture
 
 function defaults() {
   return {
@@ -15,6 +15,8 @@ function defaults() {
     recordCount: 0,
     /** Why the pasture could not be shown, in place of its header. */
     failure: '',
+    /** The id names no pasture: the page says so instead of showing empty blocks. */
+    missing: false,
   }
 }
 
@@ -24,7 +26,7 @@ export class PasturePage extends Page<PastureState> {
   state = reactive(defaults())
   readonly css = this.services.colorStyle.css
   readonly home = this.services.home
-  readonly records = new RecordPager(this.ctx, () => (this.state.pasture_id ? { pasture_id: this.state.pasture_id } : null))
+  readonly records = new RecordPager(this.ctx, () => (this.state.pasture_id && !this.state.missing ? { pasture_id: this.state.pasture_id } : null))
 
   constructor(ctx: PageContext) {
     super(ctx)
@@ -40,6 +42,7 @@ export class PasturePage extends Page<PastureState> {
   override onLoad(query: RouteQuery): void {
     this.state.pasture_id = routeId(query.id)
     if (!this.state.pasture_id) {
+      this.state.missing = true
       this.state.failure = NO_PASTURE
       this.services.Tips({ title: NO_PASTURE })
       return
@@ -62,6 +65,7 @@ export class PasturePage extends Page<PastureState> {
       this.state.recordCount = Number(count) || 0
     } catch (e) {
       this.state.failure = failureText(e)
+      this.state.missing = this.state.failure === NO_PASTURE
       this.services.Tips({ title: this.state.failure })
     }
   }

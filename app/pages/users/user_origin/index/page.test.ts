@@ -143,15 +143,18 @@ describe('my animal traceability', () => {
     await t.open(query)
     t.page.bindSortId(0)
     await flush()
-    expect([t.backend.getAnimalInfo.mock.calls.length, t.backend.getRecordListApi.mock.calls.length, t.s.failure, t.toasts()]).toEqual([0, 0, '动物不存在', ['动物不存在']])
+    expect([t.backend.getAnimalInfo.mock.calls.length, t.backend.getRecordListApi.mock.calls.length, t.s.failure, t.toasts(), t.s.missing]).toEqual([0, 0, '动物不存在', ['动物不存在'], true])
   })
 
-  it('shows the failure of an unknown animal in place, and still loads its records', async () => {
+  it.each([
+    ['动物不存在', true, 0],
+    ['网络连接失败，请检查网络后重试', false, 1],
+  ])('when the animal fails with "%s" it is missing: %s, and %i record pages follow', async (text, missing, pages) => {
     const t = setup()
-    t.backend.getAnimalInfo.mockRejectedValueOnce('动物不存在')
+    t.backend.getAnimalInfo.mockRejectedValueOnce(text)
     await t.open({ animal_id: '99999' })
     t.page.bindSortId(0)
     await flush()
-    expect([t.s.failure, t.s.animalInfo, t.recordCalls().length]).toEqual(['动物不存在', null, 1])
+    expect([t.s.failure, t.s.missing, t.s.animalInfo, t.recordCalls().length]).toEqual([text, missing, null, pages])
   })
 })

@@ -1,5 +1,5 @@
 import { reactive, watch } from 'vue'
-import { TEMPERATURE_CATEGORY, traceReading, type TraceAnimal, type TraceRecord } from '../../../../../contract/origin'
+import { TEMPERATURE_CATEGORY, TRACE_MISSING, traceReading, type TraceAnimal, type TraceRecord } from '../../../../../contract/origin'
 import { failureText } from '../../../../backend/client'
 import { chartSize, temperatureData, type ChartData } from '../../../../components/OriginChart/chart'
 import { PenSheetModel } from '../../../../components/OriginPen/pen'
@@ -9,7 +9,7 @@ import type { RouteQuery } from '../../../../platform/types'
 import { Page, type PageContext } from '../../../../store/page'
 
 export const CHART_LIMIT = 15
-export const NO_ANIMAL = '动物不存在'
+export const NO_ANIMAL = TRACE_MISSING.animal
 
 function defaults() {
   return {
@@ -29,6 +29,8 @@ function defaults() {
     chart: { labels: [], values: [] } as ChartData,
     /** Why the animal could not be shown, in place of its header. */
     failure: '',
+    /** The id names no animal: the page says so instead of showing empty blocks. */
+    missing: false,
   }
 }
 
@@ -38,7 +40,7 @@ export class UserOriginPage extends Page<UserOriginState> {
   state = reactive(defaults())
   readonly css = this.services.colorStyle.css
   readonly home = this.services.home
-  readonly records = new RecordPager(this.ctx, () => (this.state.animal_id ? { animal_id: this.state.animal_id } : null))
+  readonly records = new RecordPager(this.ctx, () => (this.state.animal_id && !this.state.missing ? { animal_id: this.state.animal_id } : null))
   readonly pen = new PenSheetModel(this.ctx)
 
   constructor(ctx: PageContext) {
@@ -59,6 +61,7 @@ export class UserOriginPage extends Page<UserOriginState> {
     s.cWidth = size.width
     s.cHeight = size.height
     if (!s.animal_id) {
+      s.missing = true
       s.failure = NO_ANIMAL
       this.services.Tips({ title: NO_ANIMAL })
       return
@@ -83,6 +86,7 @@ export class UserOriginPage extends Page<UserOriginState> {
       this.state.recordCount = Number(count) || 0
     } catch (e) {
       this.state.failure = failureText(e)
+      this.state.missing = this.state.failure === NO_ANIMAL
       this.services.Tips({ title: this.state.failure })
     }
   }
