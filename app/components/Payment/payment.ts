@@ -1,7 +1,8 @@
 // The payment popup's logic. At checkout (`isCall`) it only reports the chosen channel; on the
 // order pages it pays the given order by that channel and reports completion or failure.
 import { reactive } from 'vue'
-import type { PayType } from '../../../contract/order'
+import type { Envelope } from '../../../contract/define'
+import type { CreateAnswer, PayType } from '../../../contract/order'
 import { failureText } from '../../backend/client'
 import type { AppContext } from '../../store/page'
 import { available, payResultRoute, type PayChannel } from './channels'
@@ -17,6 +18,15 @@ export interface PaymentInputs {
   totalPrice: string | number
   isCall?: boolean
   order_id?: string
+  /** Pays something other than a shop order (a membership) by the same flow; the order's pay call by default. */
+  payWith?: (body: PayBody) => Promise<Envelope<CreateAnswer>>
+}
+
+export interface PayBody {
+  uni: string
+  paytype: 'weixin' | 'alipay' | 'yue'
+  from: string
+  quitUrl: string
 }
 
 export const BALANCE_SHORT = '余额不足！'
@@ -60,23 +70,25 @@ export class PaymentModel {
     if (this.state.busy) return
     if (ch.value === 'yue' && this.ctx.services.$h.Sub(ch.number ?? 0, props.totalPrice) < 0) return this.ctx.services.Tips({ title: BALANCE_SHORT })
     if (ch.value === 'offline') return
-    await this.pay(props.order_id ?? '', ch.value, props.totalPrice)
+    await this.pay(props.order_id ?? '', ch.value, props.totalPrice, props.payWith)
   }
 
-  private async pay(orderId: string, paytype: 'weixin' | 'alipay' | 'yue', totalPrice: string | number): Promise<void> {
+  private async pay(orderId: string, paytype: 'weixin' | 'alipay' | 'yue', totalPrice: string | number, payWith?: PaymentInputs['payWith']): Promise<void> {
     const { backend, platform, services } = this.ctx
     const { life } = this
     // After the page has closed only a completed payment still shows, on its result page.
     const done = (paid: boolean, title: string) => {
       life.hideLoading()
-      if (life.ended) return paid ? platform.nav.navigateTo(payResultRoute(orderId, '支付成功', totalPrice)) : undefined
+      // The result page shows shop orders only; other payments show on their own page next time.
+      if (life.ended) return paid && !payWith ? platform.nav.navigateTo(payResultRoute(orderId, '支付成功', totalPrice)) : undefined
       if (title) services.Tips({ title, ...(paid ? { icon: 'success' as const } : {}) })
       this.report({ action: paid ? 'pay_complete' : 'pay_fail' })
     }
     this.state.busy = true
     life.showLoading('支付中')
     try {
-      const { data, msg } = await backend.orderPay({ uni: orderId, paytype, from: '', quitUrl: '' })
+      const body: PayBody = { uni: orderId, paytype, from: '', quitUrl: '' }
+      const { data, msg } = await (payWith ? payWith(body) : backend.orderPay(body))
       const jsConfig = data.result?.jsConfig ?? {}
       switch (data.status) {
         case 'SUCCESS':
