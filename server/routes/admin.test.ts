@@ -186,4 +186,23 @@ describe('refunds', () => {
     expect([row(orderId).status, row(orderId).refund_status, row(orderId).refund_reason]).toEqual([1, 3, '商品无质量问题'])
     expect(await refused(() => post(staff, 'admin/order/refund/goods', { order_id: orderId }))).toEqual([409, ADMIN_TEXTS.noApplication])
   })
+
+  it('pays back once when two staff approve the same refund at once, or one approves as another refuses', async () => {
+    const money = () => one<number>('SELECT now_money FROM users WHERE uid = ?', uid1)
+    const agree = (token: string, orderId: string) => post(token, 'admin/order/refund/agree', { order_id: orderId })
+    const refuse = (token: string, orderId: string) => post(token, 'admin/order/refund/refuse', { order_id: orderId, refund_reason: '已超出售后期' })
+    for (const [where, second] of [
+      ['refund_type = 5', agree],
+      ['refund_type = 4', refuse],
+    ] as const) {
+      const orderId = shopOrder(`status = -1 AND refund_status = 1 AND uid = 1 AND pay_type = 'yue' AND ${where}`)
+      const before = money()
+      const answers = await Promise.all([agree(staff, orderId), second(staff2, orderId)])
+      expect(answers.map((a) => a.http).sort()).toEqual([200, 409])
+      const approved = answers[0].http === 200
+      expect(money() - before).toBe(approved ? row(orderId).pay_price : 0)
+      expect(row(orderId).refund_status).toBe(approved ? 2 : 3)
+      expect(one<number>("SELECT COUNT(*) FROM user_bills WHERE link_id = ? AND type = 'pay_product_refund'", orderId)).toBe(approved ? 1 : 0)
+    }
+  })
 })
