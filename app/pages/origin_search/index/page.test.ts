@@ -51,9 +51,11 @@ describe('traceability search', () => {
     expect([t.toasts(), t.page.state.history]).toEqual([['清除成功'], []])
   })
 
-  it('opens a result’s animal traceability, not its goods', async () => {
+  it('opens a result’s animal traceability, not its goods; goods of no animal say so and stay', async () => {
     const t = setup()
     await t.page.open(makeGoods({ id: 31, is_virtual: 2, animal_id: 1016 }))
     expect(t.platform.nav.routes().at(-1)).toBe('/pages/users/user_origin/index?animal_id=1016')
+    await t.page.open(makeGoods({ id: 8, animal_id: 0 }))
+    expect([t.platform.nav.routes().at(-1), t.toasts()]).toEqual(['/pages/users/user_origin/index?animal_id=1016', ['该商品暂无溯源信息']])
   })
 })
