@@ -38,7 +38,7 @@ const TOP_ROUTES: TopRoute[] = [
   { name: 'checkout', path: (d) => `/pages/users/order_confirm/index?new=1&cartId=${d.buyNowId}`, login: true },
   { name: 'user centre', path: () => '/pages/user/index', login: true },
   { name: 'adoption orders', path: () => '/pages/users/order_renyang/order_renyang', login: true },
-  { name: 'traceability', path: (d) => `/pages/users/user_origin/index?id=${d.animalId}` },
+  { name: 'traceability', path: (d) => `/pages/users/user_origin/index?animal_id=${d.animalId}` },
 ]
 
 const USER = '13800000001'
