@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import type { Envelope } from '../../../../../contract/define'
 import type { ReplyListAnswer } from '../../../../../contract/product'
 import { makeReply, makeReplyConfig } from '../../../../testing/aftersale'
 import { makePageContext, ok } from '../../../../testing/pageContext'
@@ -38,7 +39,7 @@ describe('goods reviews', () => {
   it('pages a filter to its end and starts the next filter from its first page, dropping a late answer', async () => {
     const t = setup((q) => ({ list: q.type === 0 && q.page === 1 ? many(20) : many(1), count: 21 }))
     await t.open()
-    let late: (v: unknown) => void = () => {}
+    let late: (v: Envelope<ReplyListAnswer>) => void = () => {}
     t.backend.getReplyList.mockImplementationOnce(() => new Promise((r) => (late = r)))
     t.page.onReachBottom()
     t.page.changeType(4)
