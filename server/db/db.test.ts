@@ -110,7 +110,8 @@ describe('seed', () => {
     expect((await seedDemo(db, { password: 'pw-1' })).slice(0, 2)).toEqual(['site', 'users'])
     expect(await seedDemo(db, { password: 'pw-1' }, [...(await import('../seed')).seedModules, extra])).toEqual(['extra'])
     expect(order).toEqual(['extra'])
-    const users = db.prepare('SELECT phone, is_staff, password_hash FROM users ORDER BY uid').all() as { phone: string; is_staff: number; password_hash: string }[]
+    // The demo accounts; the users they referred have no password.
+    const users = db.prepare('SELECT phone, is_staff, password_hash FROM users WHERE password_hash IS NOT NULL ORDER BY uid').all() as { phone: string; is_staff: number; password_hash: string }[]
     expect(users.map((u) => [u.phone, u.is_staff])).toEqual([
       ['13800000001', 0],
       ['13800000002', 0],

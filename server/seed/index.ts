@@ -13,9 +13,11 @@ import { ordersSeed } from './orders'
 import { promotionSeed } from './promotion'
 import { shopSeed } from './shop'
 import { siteSeed } from './site'
+import { spreadSeed } from './spread'
 import { storefrontSeed } from './storefront'
 import { traceSeed } from './trace'
 import { usersSeed } from './users'
+import { walletSeed } from './wallet'
 
 export interface SeedOptions {
   /** Password of every demo account. */
@@ -30,7 +32,7 @@ export interface SeedModule {
   run(db: Db, opts: SeedOptions): void | Promise<void>
 }
 
-export const seedModules: SeedModule[] = [siteSeed, usersSeed, shopSeed, couponsSeed, homeSeed, monitorSeed, storefrontSeed, checkoutSeed, adoptionSeed, ordersSeed, traceSeed, aftersaleSeed, promotionSeed, accountSeed]
+export const seedModules: SeedModule[] = [siteSeed, usersSeed, shopSeed, couponsSeed, homeSeed, monitorSeed, storefrontSeed, checkoutSeed, adoptionSeed, ordersSeed, traceSeed, aftersaleSeed, promotionSeed, accountSeed, spreadSeed, walletSeed]
 
 /** Runs the modules this database has not seen yet. Returns their names. */
 export async function seedDemo(db: Db, opts: { password: string; now?: number }, modules = seedModules): Promise<string[]> {
