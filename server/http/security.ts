@@ -25,7 +25,8 @@ export const CONTENT_POLICY: Policy = {
   // The live player feeds the <video> through a MediaSource blob:, and may decode in a blob: worker.
   'media-src': ["'self'", 'blob:'],
   'worker-src': ["'self'", 'blob:'],
-  'frame-src': ["'self'"],
+  // The in-app web page frames the http(s) sites menus and banners link to, sandboxed.
+  'frame-src': ["'self'", 'https:', 'http:'],
   'frame-ancestors': ["'self'"],
   'object-src': ["'none'"],
   'base-uri': ["'self'"],

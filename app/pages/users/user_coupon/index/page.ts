@@ -1,0 +1,89 @@
+import { reactive } from 'vue'
+import type { UserCoupon } from '../../../../../contract/account'
+import { heldView } from '../../../../components/CouponTicket/ticket'
+import { Paging, pagingDefaults } from '../../../../components/RecordGroups/records'
+import { Page } from '../../../../store/page'
+
+export const GOODS_LIST_PATH = '/pages/goods_list/index'
+export const GET_COUPON_PATH = '/pages/users/user_get_coupon/index'
+
+export const COUPON_TABS = [
+  { key: 0, text: '可使用' },
+  { key: 1, text: '已使用' },
+  { key: 2, text: '已过期' },
+] as const
+
+function defaults() {
+  return {
+    status: 0,
+    count: [0, 0, 0] as [number, number, number],
+    list: [] as UserCoupon[],
+    ...pagingDefaults(),
+  }
+}
+
+export type UserCouponState = ReturnType<typeof defaults>
+
+export const termText = (c: Pick<UserCoupon, 'start_day' | 'end_day'>) => `${c.start_day.replace(/-/g, '.')} - ${c.end_day.replace(/-/g, '.')}`
+
+export class UserCouponPage extends Page<UserCouponState> {
+  state = reactive(defaults())
+  readonly view = heldView
+  private readonly paging = new Paging(this.state, (title) => this.services.Tips({ title }), 10, '没有更多了')
+
+  override onLoad(query: Record<string, string>): void {
+    const status = Number(query.status)
+    if ([0, 1, 2].includes(status)) this.state.status = status
+    if (!this.store.isLogin) this.services.toLogin()
+  }
+
+  override onShow(): void {
+    if (this.store.isLogin) this.restart()
+  }
+
+  get empty(): boolean {
+    return this.paging.empty(this.state.list.length)
+  }
+
+  tabText(i: number): string {
+    const n = this.state.count[i] ?? 0
+    return `${COUPON_TABS[i]!.text}${n ? `(${n})` : ''}`
+  }
+
+  setTab(status: number): void {
+    if (status === this.state.status) return
+    this.state.status = status
+    this.restart()
+  }
+
+  private restart(): void {
+    this.paging.restart()
+    this.state.list = []
+    void this.more()
+  }
+
+  onReachBottom(): void {
+    void this.more()
+  }
+
+  more(): Promise<void> {
+    const s = this.state
+    const status = s.status
+    return this.paging.next(
+      (q) => this.backend.userCoupons({ status, ...q }),
+      (data) => {
+        s.count = data.count
+        s.list = [...s.list, ...data.list]
+        return data.list.length
+      },
+    )
+  }
+
+  use(c: UserCoupon): void {
+    if (heldView(c.status).live) this.platform.nav.navigateTo(GOODS_LIST_PATH)
+  }
+
+  toCentre(): void {
+    this.platform.nav.navigateTo(GET_COUPON_PATH)
+  }
+}
