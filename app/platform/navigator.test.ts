@@ -241,6 +241,19 @@ describe('lifecycle', () => {
       expect(t.error.mock.calls.map(([e]) => (e as Error).message).sort()).toEqual(['load failed', 'unload failed'])
     })
   })
+  it('ends what a page owns after its unload, once, even when the unload throws; a second attach is ended at once', () => {
+    const t = setup()
+    const order: string[] = []
+    t.stack.navigateTo(A)
+    const id = t.stack.top!.id
+    t.stack.attach(id, { onUnload: () => { order.push('unload'); throw new Error('unload failed') } }, () => order.push('dispose'))
+    const spare = vi.fn()
+    t.stack.attach(id, {}, spare)
+    expect(spare).toHaveBeenCalledOnce()
+    t.stack.navigateBack()
+    t.stack.navigateTo(B)
+    expect(order).toEqual(['unload', 'dispose'])
+  })
 })
 
 describe('back past the first page', () => {

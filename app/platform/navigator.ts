@@ -28,6 +28,8 @@ export interface StackEntry {
   /** Title in the top bar; "加载中" until the route or the page sets one. */
   title: string
   page: PageHooks | null
+  /** Ends what the page owns (its effects, timers, listeners) once it has unloaded. */
+  dispose?: () => void
   shown: boolean
   refreshing: boolean
 }
@@ -213,10 +215,14 @@ export class PageStack implements Navigator {
   }
 
   /** Called by a page object once it exists: runs load, then show when it is on top. */
-  attach(entryId: number, hooks: PageHooks): void {
+  attach(entryId: number, hooks: PageHooks, dispose?: () => void): void {
     const entry = this.find(entryId)
-    if (!entry || entry.page) return
+    if (!entry || entry.page) {
+      dispose?.()
+      return
+    }
     entry.page = markRaw(hooks)
+    entry.dispose = dispose
     this.guard(() => hooks.onLoad?.({ ...entry.query }))
     if (entry === this.top) this.showTop()
   }
@@ -312,6 +318,9 @@ export class PageStack implements Navigator {
     e.shown = false
     e.refreshing = false
     this.call(e, 'onUnload')
+    const dispose = e.dispose
+    e.dispose = undefined
+    if (dispose) this.guard(dispose)
   }
 
   private popInternal(n: number): void {

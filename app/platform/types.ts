@@ -35,11 +35,24 @@ export interface TabBar {
 }
 
 /** Calls bound to one page of the stack. */
+/** Where a marked element (`data-measure="<name>"`) sits in the page's scrolled content, px. */
+export interface FrameBox {
+  top: number
+  height: number
+}
+
 export interface PageFrame {
   setTitle(title: string): void
   stopPullDownRefresh(): void
   startPullDownRefresh(): void
   scrollTo(top: number, duration?: number): void
+  /** Calls `cb` with the page's scroll offset while it scrolls; answers the stop. */
+  onScroll(cb: (top: number) => void): () => void
+  /**
+   * The boxes of the elements marked `data-measure="<name>"`, once the page has drawn its latest
+   * state; null for a name not drawn.
+   */
+  measure(names: readonly string[]): Promise<(FrameBox | null)[]>
 }
 
 export interface ToastOptions {

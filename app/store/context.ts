@@ -1,5 +1,6 @@
 // Injection keys between the app shell, its page frames and the page views.
 import type { InjectionKey } from 'vue'
+import type { FrameBox } from '../platform/types'
 import type { TabBarState } from '../platform/browser/tabBar'
 import type { PageStack } from '../platform/navigator'
 import type { AppContext } from './page'
@@ -10,6 +11,8 @@ export interface FrameHandle {
   entryId: number
   /** Scrolls the frame's own scroll container. */
   scrollTo(top: number, duration?: number): void
+  onScroll(cb: (top: number) => void): () => void
+  measure(names: readonly string[]): Promise<(FrameBox | null)[]>
 }
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('ovitra.app')

@@ -1,4 +1,5 @@
 // What every page object stands on: its context and the lifecycle hooks the page stack calls.
+import { watch, type WatchCallback, type WatchOptions, type WatchSource } from 'vue'
 import type * as backendOps from '../backend/index'
 import { failureText } from '../backend/client'
 import type { PageHooks } from '../platform/navigator'
@@ -23,8 +24,59 @@ export interface PageContext extends AppContext {
 
 export abstract class Page<S extends object> implements PageHooks {
   abstract readonly state: S
+  private readonly cleanups = new Set<() => void>()
+  private disposed = false
 
   constructor(protected readonly ctx: PageContext) {}
+
+  /**
+   * Ends everything the page owns: its timers, watchers and anything handed to `own`. The page
+   * stack calls it after `onUnload`, so no page clears its own.
+   */
+  dispose(): void {
+    this.disposed = true
+    for (const stop of [...this.cleanups]) stop()
+    this.cleanups.clear()
+  }
+
+  /** Hands `stop` to the page: it runs when the page is disposed (at once if it already is). */
+  protected own(stop: () => void): () => void {
+    if (this.disposed) {
+      stop()
+      return () => undefined
+    }
+    let done = false
+    const once = () => {
+      if (done) return
+      done = true
+      this.cleanups.delete(once)
+      stop()
+    }
+    this.cleanups.add(once)
+    return once
+  }
+
+  /** A timeout the page owns; answers its cancel. */
+  protected later(ms: number, fn: () => void): () => void {
+    let stop = () => undefined as void
+    const id = setTimeout(() => {
+      stop()
+      fn()
+    }, ms)
+    stop = this.own(() => clearTimeout(id))
+    return stop
+  }
+
+  /** An interval the page owns; answers its cancel. */
+  protected every(ms: number, fn: () => void): () => void {
+    const id = setInterval(fn, ms)
+    return this.own(() => clearInterval(id))
+  }
+
+  /** A watcher the page owns; answers its stop. */
+  protected watch<T>(source: WatchSource<T>, cb: WatchCallback<T, T | undefined>, options?: WatchOptions): () => void {
+    return this.own(watch(source, cb, options))
+  }
 
   protected get backend(): Backend {
     return this.ctx.backend

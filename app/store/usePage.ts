@@ -1,6 +1,6 @@
 // The bridge between a page view and its page object: the view builds the object once, here,
 // and the page stack starts calling its hooks.
-import { inject } from 'vue'
+import { effectScope, inject } from 'vue'
 import type { PageHooks } from '../platform/navigator'
 import type { PageFrame } from '../platform/types'
 import { APP_CONTEXT, PAGE_FRAME, PAGE_STACK } from './context'
@@ -29,10 +29,17 @@ export function usePage<P extends PageHooks>(factory: (ctx: PageContext) => P): 
     startPullDownRefresh: () => stack.pullDown(id),
     stopPullDownRefresh: () => stack.stopPullDown(id),
     scrollTo: (top, duration) => handle.scrollTo(top, duration),
+    onScroll: (cb) => handle.onScroll(cb),
+    measure: (names) => handle.measure(names),
   }
-  const page = factory({ ...app, frame })
+  // The page's effects live as long as the page, not as long as its view: the stack ends them on unload.
+  const scope = effectScope(true)
+  const page = scope.run(() => factory({ ...app, frame }))!
   // Any page a shared link opens may name its referrer.
   rememberReferrer(app.platform.storage, stack.alive.find((e) => e.id === id)?.query, app.store.uid)
-  stack.attach(id, page)
+  stack.attach(id, page, () => {
+    ;(page as { dispose?: () => void }).dispose?.()
+    scope.stop()
+  })
   return page
 }

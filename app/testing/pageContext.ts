@@ -4,6 +4,7 @@ import { vi } from 'vitest'
 import type { Envelope } from '../../contract/define'
 import { createFakePlatform, type FakeOptions, type FakePlatform } from '../platform/fake/index'
 import { AppStore } from '../store/appStore'
+import type { PageFrame } from '../platform/types'
 import type { Backend, PageContext } from '../store/page'
 import { createPageServices } from '../store/services'
 
@@ -17,6 +18,18 @@ export interface TestContext {
   store: AppStore
   /** Titles of the toasts shown so far. */
   toasts(): string[]
+}
+
+/** A page frame whose calls are recorded; it measures nothing (there is no view). */
+export function fakeFrame() {
+  return {
+    setTitle: vi.fn(),
+    stopPullDownRefresh: vi.fn(),
+    startPullDownRefresh: vi.fn(),
+    scrollTo: vi.fn(),
+    onScroll: vi.fn((_cb: (top: number) => void) => () => undefined),
+    measure: vi.fn(async (names: readonly string[]) => names.map(() => null)),
+  } satisfies PageFrame
 }
 
 export function makePageContext(
@@ -42,7 +55,7 @@ export function makePageContext(
     platform,
     store,
     services,
-    frame: { setTitle: vi.fn(), stopPullDownRefresh: vi.fn(), startPullDownRefresh: vi.fn(), scrollTo: vi.fn() },
+    frame: fakeFrame(),
   }
   return { ctx, platform, store, toasts: () => platform.feedback.toasts.map((t) => t.title) }
 }

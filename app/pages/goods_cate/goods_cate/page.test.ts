@@ -7,6 +7,7 @@ import type { Backend, PageContext } from '../../../store/page'
 import { createPageServices } from '../../../store/services'
 import { GoodsCatePage } from './page'
 import { shopButton } from './shop'
+import { fakeFrame } from '../../../testing/pageContext'
 
 const NOW = 1_700_000_000
 const ok = <T>(data: T, msg = 'ok'): Envelope<T> => ({ status: 200, msg, data })
@@ -37,7 +38,7 @@ function setup(style = 1, login = true) {
     cartDel: vi.fn(async (_ids: number[]) => ok(null)),
   }
   const services = createPageServices({ platform, store, client: () => { throw new Error('no client') }, now: () => NOW })
-  const ctx: PageContext = { backend: backend as unknown as Backend, platform, store, services, frame: { setTitle: vi.fn(), stopPullDownRefresh: vi.fn(), startPullDownRefresh: vi.fn(), scrollTo: vi.fn() } }
+  const ctx: PageContext = { backend: backend as unknown as Backend, platform, store, services, frame: fakeFrame() }
   const page = new GoodsCatePage(ctx)
   page.onLoad()
   return { page, platform, backend, show: async () => { await page.onShow(); await flush() } }

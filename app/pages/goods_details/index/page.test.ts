@@ -8,6 +8,7 @@ import type { Backend, PageContext } from '../../../store/page'
 import { createPageServices } from '../../../store/services'
 import { buildIntroduction, FIT_STYLE } from './intro'
 import { forgetDetails, GoodsDetailsPage } from './page'
+import { fakeFrame } from '../../../testing/pageContext'
 
 const NOW = 1_700_000_000
 const ok = <T>(data: T, msg = 'ok'): Envelope<T> => ({ status: 200, msg, data })
@@ -56,7 +57,7 @@ function setup(opts: { detail?: ProductDetail; login?: boolean } = {}) {
     receiveCoupon: vi.fn(async (_id: number) => ok({ id: 1, is_use: true as const }, '领取成功')),
   }
   const services = createPageServices({ platform, store, client: () => { throw new Error('no client') }, now: () => NOW })
-  const frame = { setTitle: vi.fn(), stopPullDownRefresh: vi.fn(), startPullDownRefresh: vi.fn(), scrollTo: vi.fn() }
+  const frame = fakeFrame()
   const ctx: PageContext = { backend: backend as unknown as Backend, platform, store, services, frame }
   const page = new GoodsDetailsPage(ctx)
   const toasts = () => platform.feedback.toasts.map((t) => t.title)

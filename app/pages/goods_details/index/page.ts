@@ -1,4 +1,4 @@
-import { reactive, watch } from 'vue'
+import { reactive } from 'vue'
 import type { GoodsActivity, GoodsItem } from '../../../../contract/goods'
 import type { ProductDetail, ProductReply, StoreInfo } from '../../../../contract/product'
 import { failureText } from '../../../backend/client'
@@ -6,7 +6,7 @@ import { emptySku, loadSku, skuEvents } from '../../../components/ProductWindow/
 import { Page, type PageContext } from '../../../store/page'
 import { GoodsCoupons } from './coupons'
 import { buildIntroduction, cartBadge, footerButtons, goodsTitle, pages, sectionTabs, traceRows, type FactRow } from './intro'
-import { SectionTabs } from './sections'
+import { RECOMMEND_FIRST, SectionTabs } from './sections'
 import { GoodsShare } from './share'
 
 export const GOODS_PATH = '/pages/goods_details/index'
@@ -57,8 +57,6 @@ function defaults() {
     recPages: [] as GoodsItem[][],
     recHeight: 0,
     description: '',
-    /** Bumped when the view should measure the first recommendation page. */
-    recMeasureTick: 0,
   }
 }
 
@@ -71,8 +69,6 @@ export class GoodsDetailsPage extends Page<GoodsDetailsState> {
   readonly sharing: GoodsShare
   readonly coupons: GoodsCoupons
   private adding = false
-  private timers = new Set<ReturnType<typeof setTimeout>>()
-  private stopLoginWatch: () => void
 
   constructor(ctx: PageContext) {
     super(ctx)
@@ -83,7 +79,9 @@ export class GoodsDetailsPage extends Page<GoodsDetailsState> {
       () => this.state.storeInfo,
       () => this.platform.nav.routes().at(-1) ?? `${GOODS_PATH}?id=${this.state.id}`,
     )
-    this.stopLoginWatch = watch(
+    this.own(() => this.sharing.dispose())
+    this.own(ctx.frame.onScroll((top) => this.onScroll(top)))
+    this.watch(
       () => this.store.isLogin,
       (now, before) => {
         if (now && !before) this.onLoginArrived()
@@ -138,21 +136,6 @@ export class GoodsDetailsPage extends Page<GoodsDetailsState> {
     void this.load()
   }
 
-  override onUnload(): void {
-    this.stopLoginWatch()
-    for (const t of this.timers) clearTimeout(t)
-    this.timers.clear()
-    this.sharing.dispose()
-  }
-
-  private later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t)
-      fn()
-    }, ms)
-    this.timers.add(t)
-  }
-
   async load(): Promise<void> {
     const id = this.state.id
     // Without a goods id there is nothing to ask for.
@@ -203,7 +186,7 @@ export class GoodsDetailsPage extends Page<GoodsDetailsState> {
   protected afterLoad(): void {
     const s = this.state
     if (this.store.isLogin) void this.loadUser()
-    if (s.recPages.length) this.later(1000, () => s.recMeasureTick++)
+    if (s.recPages.length) this.later(1000, () => void this.measureRecommend())
     this.later(500, () => this.sections.remeasure())
     void this.loadCartCount()
   }
@@ -392,8 +375,10 @@ export class GoodsDetailsPage extends Page<GoodsDetailsState> {
     this.sections.remeasure()
   }
 
-  setRecommendHeight(firstPageHeight: number): void {
-    this.state.recHeight = firstPageHeight + 20
+  /** The recommendation pager is as tall as its first page. */
+  async measureRecommend(): Promise<void> {
+    const [first] = await this.ctx.frame.measure([RECOMMEND_FIRST])
+    if (first) this.state.recHeight = first.height + 20
   }
 }
 

@@ -4,6 +4,11 @@ import { reactive } from 'vue'
 import type { PageFrame } from '../../../platform/types'
 import { TAB_GOODS } from './intro'
 
+/** The view marks each section with this name for the frame to measure. */
+export const sectionMark = (tab: string) => `section:${tab}`
+/** The mark of the recommendation pager's first page. */
+export const RECOMMEND_FIRST = 'recommend-first'
+
 /** Half of the own top bar's height, px: a section starts under the bar. */
 export const HALF_BAR = 22
 
@@ -14,8 +19,6 @@ function defaults() {
     tops: [] as number[],
     heights: [] as number[],
     opacity: 0,
-    /** Bumped when the view should measure the sections. */
-    measureTick: 0,
   }
 }
 
@@ -26,14 +29,16 @@ export class SectionTabs {
   /** A tap scrolls the page; the scroll it causes must not pick another tab. */
   private lockScroll = false
 
-  constructor(private readonly frame: Pick<PageFrame, 'scrollTo'>) {}
+  constructor(private readonly frame: Pick<PageFrame, 'scrollTo' | 'measure'>) {}
 
   setTabs(tabs: string[]): void {
     this.state.navList = tabs
   }
 
-  remeasure(): void {
-    this.state.measureTick++
+  /** Reads where each section starts once the page has drawn. */
+  async remeasure(): Promise<void> {
+    const boxes = await this.frame.measure(this.state.navList.map(sectionMark))
+    this.setSections(boxes.map((b) => b ?? { top: 0, height: 0 }))
   }
 
   setSections(boxes: { top: number; height: number }[]): void {

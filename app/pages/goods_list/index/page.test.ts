@@ -6,6 +6,7 @@ import { AppStore } from '../../../store/appStore'
 import type { Backend, PageContext } from '../../../store/page'
 import { createPageServices } from '../../../store/services'
 import { GoodsListPage, listSaleText } from './page'
+import { fakeFrame } from '../../../testing/pageContext'
 
 const ok = <T>(data: T): Envelope<T> => ({ status: 200, msg: 'ok', data })
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -19,7 +20,7 @@ function setup() {
     getProductHot: vi.fn(async (_p: number, _l: number) => ok([item(90)])),
   }
   const services = createPageServices({ platform, store, client: () => { throw new Error('no client') } })
-  const frame = { setTitle: vi.fn(), stopPullDownRefresh: vi.fn(), startPullDownRefresh: vi.fn(), scrollTo: vi.fn() }
+  const frame = fakeFrame()
   const ctx: PageContext = { backend: backend as unknown as Backend, platform, store, services, frame }
   return { page: new GoodsListPage(ctx), backend, frame }
 }

@@ -6,6 +6,7 @@ import { AppStore } from '../../../store/appStore'
 import type { Backend, PageContext } from '../../../store/page'
 import { createPageServices } from '../../../store/services'
 import { END, GoodsSearchPage, MORE } from './page'
+import { fakeFrame } from '../../../testing/pageContext'
 
 const ok = <T>(data: T, msg = 'ok'): Envelope<T> => ({ status: 200, msg, data })
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -24,7 +25,7 @@ function setup(opts: { login?: boolean; storage?: Record<string, unknown> } = {}
     getSearchKeyword: vi.fn(async () => ok<{ val: string }[]>([])),
   }
   const services = createPageServices({ platform, store, client: () => { throw new Error('no client') }, now: () => 1 })
-  const ctx: PageContext = { backend: backend as unknown as Backend, platform, store, services, frame: { setTitle: vi.fn(), stopPullDownRefresh: vi.fn(), startPullDownRefresh: vi.fn(), scrollTo: vi.fn() } }
+  const ctx: PageContext = { backend: backend as unknown as Backend, platform, store, services, frame: fakeFrame() }
   const page = new GoodsSearchPage(ctx)
   return { page, platform, backend, toasts: () => platform.feedback.toasts.map((t) => t.title) }
 }

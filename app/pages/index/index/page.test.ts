@@ -9,6 +9,7 @@ import { AppStore } from '../../../store/appStore'
 import type { Backend, PageContext } from '../../../store/page'
 import { createPageServices, LOGIN_PATH } from '../../../store/services'
 import { IndexPage, KEYS, PRIVACY_PATH } from './page'
+import { fakeFrame } from '../../../testing/pageContext'
 
 const NOW = new Date(2026, 4, 20, 10, 30)
 const TODAY = '2026-05-20'
@@ -84,7 +85,7 @@ function setup(opts: Setup = {}) {
     receiveCoupon: vi.fn(async (id: number) => ok({ id, is_use: true as const }, '领取成功')),
   }
   const services = createPageServices({ platform, store, client: () => Promise.reject('no client') as never, now })
-  const frame = { setTitle: vi.fn(), stopPullDownRefresh: vi.fn(), startPullDownRefresh: vi.fn(), scrollTo: vi.fn() }
+  const frame = fakeFrame()
   const ctx: PageContext = { backend: backend as unknown as Backend, platform, store, services, frame }
   const page = new IndexPage(ctx)
   const toasts = () => platform.feedback.toasts.map((t) => t.title)

@@ -7,6 +7,7 @@ import { AppStore } from '../../../store/appStore'
 import type { Backend, PageContext } from '../../../store/page'
 import { createPageServices } from '../../../store/services'
 import { CartPage } from './page'
+import { fakeFrame } from '../../../testing/pageContext'
 
 const NOW = 1_700_000_000
 const ok = <T>(data: T, msg = 'ok'): Envelope<T> => ({ status: 200, msg, data })
@@ -43,7 +44,7 @@ function setup(opts: { valid?: CartLine[]; invalid?: CartLine[]; login?: boolean
     getResetCart: vi.fn(async (_r: unknown) => ok(null)),
   }
   const services = createPageServices({ platform, store, client: () => { throw new Error('no client') }, now: () => NOW })
-  const ctx: PageContext = { backend: backend as unknown as Backend, platform, store, services, frame: { setTitle: vi.fn(), stopPullDownRefresh: vi.fn(), startPullDownRefresh: vi.fn(), scrollTo: vi.fn() } }
+  const ctx: PageContext = { backend: backend as unknown as Backend, platform, store, services, frame: fakeFrame() }
   const page = new CartPage(ctx)
   const open = async () => {
     page.onLoad()

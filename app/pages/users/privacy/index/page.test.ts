@@ -6,12 +6,13 @@ import { AppStore } from '../../../../store/appStore'
 import type { Backend, PageContext } from '../../../../store/page'
 import { createPageServices } from '../../../../store/services'
 import { PrivacyPage } from './page'
+import { fakeFrame } from '../../../../testing/pageContext'
 
 function setup(answer: () => Promise<Envelope<Agreement>>) {
   const platform = createFakePlatform()
   const store = new AppStore(platform.storage)
   const services = createPageServices({ platform, store, client: () => undefined as never })
-  const frame = { setTitle: vi.fn(), stopPullDownRefresh: vi.fn(), startPullDownRefresh: vi.fn(), scrollTo: vi.fn() }
+  const frame = fakeFrame()
   const ctx: PageContext = { backend: { getPrivacy: vi.fn(answer) } as unknown as Backend, platform, store, services, frame }
   return { page: new PrivacyPage(ctx), platform, frame }
 }
