@@ -17,6 +17,7 @@ import { spreadSeed } from './spread'
 import { storefrontSeed } from './storefront'
 import { traceSeed } from './trace'
 import { usersSeed } from './users'
+import { walletSeed } from './wallet'
 
 export interface SeedOptions {
   /** Password of every demo account. */
@@ -31,7 +32,7 @@ export interface SeedModule {
   run(db: Db, opts: SeedOptions): void | Promise<void>
 }
 
-export const seedModules: SeedModule[] = [siteSeed, usersSeed, shopSeed, couponsSeed, homeSeed, monitorSeed, storefrontSeed, checkoutSeed, adoptionSeed, ordersSeed, traceSeed, aftersaleSeed, promotionSeed, accountSeed, spreadSeed]
+export const seedModules: SeedModule[] = [siteSeed, usersSeed, shopSeed, couponsSeed, homeSeed, monitorSeed, storefrontSeed, checkoutSeed, adoptionSeed, ordersSeed, traceSeed, aftersaleSeed, promotionSeed, accountSeed, spreadSeed, walletSeed]
 
 /** Runs the modules this database has not seen yet. Returns their names. */
 export async function seedDemo(db: Db, opts: { password: string; now?: number }, modules = seedModules): Promise<string[]> {
