@@ -56,7 +56,13 @@ export const walletSchemas = {
   rechargeCreate: z.object({
     /** A preset plan's id, or 0 for a custom amount in `price`. */
     rechar_id: int('充值方案').min(0, { error: '充值方案无效' }).optional().default(0),
-    price: amount('请输入充值金额').optional().default(''),
+    // A plan's top-up sends no amount ("" included); the rule checks a custom one against the limits.
+    price: z
+      .union([z.string(), z.number()], { error: '请输入正确的金额' })
+      .transform((v) => String(v).trim())
+      .refine((v) => v === '' || /^\d{1,9}(\.\d{1,2})?$/.test(v), { error: '请输入正确的金额' })
+      .optional()
+      .default(''),
     payType: z.enum(['weixin', 'alipay'], { error: '请选择支付方式' }),
     from: text('来源', 32).optional().default(''),
   }),
