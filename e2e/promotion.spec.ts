@@ -1,0 +1,74 @@
+import type { Page } from 'playwright-core'
+import { afterAll, describe, expect, it } from 'vitest'
+import type { Envelope } from '../contract/define'
+import type { SeckillIndex, SeckillList } from '../contract/promotion'
+import { closeBrowser, loginAs, openApp, USER_1, type AppPage } from './fixtures'
+
+const frame = (route: string) => `.page-frame:visible[data-route="${route}"]`
+const SECKILL = frame('/pages/activity/goods_seckill/index')
+const SECKILL_DETAILS = frame('/pages/activity/goods_seckill_details/index')
+const CONFIRM = frame('/pages/users/order_confirm/index')
+const RESULT = frame('/pages/order_pay_status/index')
+
+afterAll(closeBrowser)
+
+async function api<T>(app: AppPage, path: string): Promise<T> {
+  const res = await app.page.request.get(`/api/${path}`, { headers: { 'form-type': 'app' } })
+  const envelope = (await res.json()) as Envelope<T>
+  if (envelope.status !== 200) throw new Error(`${path}: ${envelope.msg}`)
+  return envelope.data
+}
+
+/** A logged-in app whose consent and daily pop-ups were dealt with on an earlier start. */
+async function loggedIn(phone: string): Promise<AppPage> {
+  const app = await openApp()
+  await app.context.addInitScript(() => {
+    const d = new Date()
+    const p = (n: number) => String(n).padStart(2, '0')
+    window.localStorage.setItem('privacyStatus', 'true')
+    window.localStorage.setItem('tagDate', JSON.stringify(`${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`))
+    window.localStorage.setItem('oldUser', '1')
+  })
+  await app.open('/pages/users/login/index')
+  await loginAs(app, phone)
+  await app.page.waitForURL((u) => !u.pathname.includes('/pages/users/login'))
+  return app
+}
+
+async function payByBalance(page: Page): Promise<void> {
+  await page.locator(CONFIRM).getByRole('button', { name: '立即结算' }).click()
+  const popup = page.getByRole('dialog', { name: '选择付款方式' })
+  await popup.getByRole('radio', { name: /余额支付/ }).click()
+  await popup.getByRole('button', { name: /立即支付/ }).click()
+}
+
+describe('flash sale', () => {
+  it('buys a goods of the running slot at the flash price and sees the units left drop', async () => {
+    const app = await loggedIn(USER_1)
+    const { page } = app
+    const index = await api<SeckillIndex>(app, 'seckill/index')
+    const slot = index.seckillTime[index.seckillTimeIndex]!
+    expect(slot.status).toBe(1)
+    const item = (await api<SeckillList>(app, `seckill/list/${slot.id}`)).list.find((i) => i.stock > 1)!
+
+    await app.open('/pages/activity/goods_seckill/index')
+    await page.locator(`${SECKILL} .seckill__slot.is-on`, { hasText: slot.time }).waitFor()
+    await page.locator(`${SECKILL} .seckill__item`, { hasText: item.title }).click()
+    await page.waitForURL('**/pages/activity/goods_seckill_details/index?id=*')
+    const left = page.locator(`${SECKILL_DETAILS} .sk__left`)
+    await expect.poll(() => left.textContent()).toContain(`仅剩${item.stock}`)
+
+    await page.locator(`${SECKILL_DETAILS} .sk__buy`, { hasText: '立即抢购' }).click()
+    await page.waitForURL('**/pages/users/order_confirm/index?new=1&cartId=*')
+    await page.locator(CONFIRM).getByText(item.price).first().waitFor()
+    await payByBalance(page)
+    await page.waitForURL('**/pages/order_pay_status/index?order_id=*')
+    await page.locator(RESULT).locator('.pay-result__title', { hasText: '支付成功' }).waitFor()
+
+    await app.open(`/pages/activity/goods_seckill_details/index?id=${item.id}&time=${slot.start}&status=1`)
+    await expect.poll(() => page.locator(`${SECKILL_DETAILS} .sk__left`).textContent()).toContain(`仅剩${item.stock - 1}`)
+    await expect.poll(() => page.locator(`${SECKILL_DETAILS} .sk__limit`).textContent()).toContain('您已购买1')
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+})

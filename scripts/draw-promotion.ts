@@ -1,0 +1,30 @@
+// Draws the promotion pages' header pictures into server/seed/assets/promotion/ (plain SVG).
+// Run: npx tsx scripts/draw-promotion.ts
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+
+const DIR = fileURLToPath(new URL('../server/seed/assets/promotion', import.meta.url))
+const FONT = "'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif"
+
+// 750×300: a title with a line under it over a warm gradient, clocks and sparks on the right.
+function banner(o: { from: string; to: string; title: string; line: string; art: string }): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${o.from}"/><stop offset="1" stop-color="${o.to}"/></linearGradient></defs>
+  <rect width="750" height="300" fill="url(#g)"/>
+  <circle cx="640" cy="40" r="120" fill="#fff" opacity=".08"/><circle cx="90" cy="290" r="90" fill="#fff" opacity=".07"/>
+  <text x="48" y="140" font-family="${FONT}" font-size="68" font-weight="800" fill="#fff">${o.title}</text>
+  <text x="50" y="196" font-family="${FONT}" font-size="28" fill="#fff" opacity=".92">${o.line}</text>
+  <rect x="50" y="220" width="170" height="44" rx="22" fill="#fff" opacity=".95"/>
+  <text x="135" y="250" text-anchor="middle" font-family="${FONT}" font-size="22" font-weight="700" fill="${o.from}">牧场直供</text>
+  ${o.art}
+</svg>
+`
+}
+
+const clock = `<g transform="translate(560 150)"><circle r="92" fill="#fff" opacity=".95"/><circle r="78" fill="none" stroke="#ffd36b" stroke-width="10"/>
+  <path d="M0 -52V0l36 24" stroke="#e93323" stroke-width="12" stroke-linecap="round" fill="none"/><circle r="9" fill="#e93323"/>
+  <path d="M-60 -96l-22-22M60 -96l22-22" stroke="#fff" stroke-width="12" stroke-linecap="round"/></g>
+  <path d="M690 70l10 22 24 4-18 16 5 24-21-12-21 12 5-24-18-16 24-4z" fill="#ffd36b"/>`
+
+mkdirSync(DIR, { recursive: true })
+writeFileSync(`${DIR}/seckill-banner.svg`, banner({ from: '#e93323', to: '#ff7a45', title: '限时秒杀', line: '每天整点开抢 · 好货低价限量抢', art: clock }))
