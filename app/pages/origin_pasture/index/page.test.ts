@@ -12,17 +12,19 @@ function setup() {
   const backend = {
     getPastureInfo: vi.fn(async (_id: number) => ok(pastureAnswer({ id: 2, name: '白云坡牧场' }, 897))),
     getRecordListApi: vi.fn(async (_q: RecordListQuery) => ok(recordPage(makeRecords(15), 16))),
+    getRecordCategoryList: vi.fn(async () => ok([{ id: 11, name: '出生登记' }])),
   }
   const t = makePageContext({ backend, stack: ['/pages/users/my_lamb/index', '/pages/origin_pasture/index?id=2'] })
   return { ...t, page: new PasturePage(t.ctx), backend }
 }
 
 describe('pasture page', () => {
-  it('reads the pasture one data level inside the payload and asks no records before the bar chooses', async () => {
+  it('reads the pasture one data level inside the payload, with the bar’s categories and the first page of every category', async () => {
     const t = setup()
     t.page.onLoad({ id: '2' })
     await flush()
-    expect([t.page.state.pastureInfo?.name, t.page.state.recordCount, t.backend.getRecordListApi.mock.calls.length]).toEqual(['白云坡牧场', 897, 0])
+    expect([t.page.state.pastureInfo?.name, t.page.state.recordCount, t.page.state.categories.map((c) => c.name)]).toEqual(['白云坡牧场', 897, ['全部', '出生登记']])
+    expect(t.backend.getRecordListApi.mock.calls.map((c) => c[0])).toEqual([{ page: 1, limit: 15, pasture_id: 2 }])
   })
 
   it('pages the pasture’s records: a page of exactly 15 asks once more, a short one ends', async () => {
@@ -37,6 +39,7 @@ describe('pasture page', () => {
     t.page.onReachBottom()
     await flush()
     expect(t.backend.getRecordListApi.mock.calls.map((c) => c[0])).toEqual([
+      { page: 1, limit: 15, pasture_id: 2 },
       { page: 1, limit: 15, category_id: 11, pasture_id: 2 },
       { page: 2, limit: 15, category_id: 11, pasture_id: 2 },
     ])
@@ -65,9 +68,13 @@ describe('pasture page', () => {
   it('loads a page when the user logs in while it is open', async () => {
     const t = setup()
     t.page.onLoad({ id: '2' })
+    await flush()
     t.store.commit('LOGIN', { token: 't', time: 3600 })
     await flush()
-    expect(t.backend.getRecordListApi.mock.calls.map((c) => c[0])).toEqual([{ page: 1, limit: 15, pasture_id: 2 }])
+    expect(t.backend.getRecordListApi.mock.calls.map((c) => c[0])).toEqual([
+      { page: 1, limit: 15, pasture_id: 2 },
+      { page: 2, limit: 15, pasture_id: 2 },
+    ])
   })
 
   it('opened without an id asks nothing and says why', async () => {
@@ -79,14 +86,14 @@ describe('pasture page', () => {
   })
 
   it.each([
-    ['牧场不存在', true, 0],
-    ['网络连接失败，请检查网络后重试', false, 1],
-  ])('when the pasture fails with "%s" it is missing: %s, and %i record pages follow', async (text, missing, pages) => {
+    ['牧场不存在', true, 1],
+    ['网络连接失败，请检查网络后重试', false, 2],
+  ])('when the pasture fails with "%s" it is missing: %s, and %i record pages are asked in all', async (text, missing, pages) => {
     const t = setup()
     t.backend.getPastureInfo.mockRejectedValueOnce(text)
     t.page.onLoad({ id: '9' })
     await flush()
-    t.page.bindSortId(0)
+    t.page.onReachBottom()
     await flush()
     expect([t.page.state.failure, t.page.state.missing, t.backend.getRecordListApi.mock.calls.length]).toEqual([text, missing, pages])
   })

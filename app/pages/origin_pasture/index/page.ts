@@ -1,6 +1,7 @@
 import { reactive, watch } from 'vue'
-import { TRACE_MISSING, traceReading, type TracePasture, type TraceRecord } from '../../../../contract/origin'
+import { TRACE_MISSING, traceReading, type TracePasture, type RecordCategory, type TraceRecord } from '../../../../contract/origin'
 import { failureText } from '../../../backend/client'
+import { loadNavItems } from '../../../components/OriginNav/nav'
 import { RecordPager } from '../../../components/OriginRecords/pager'
 import { recordRoute, routeId } from '../../../components/OriginRecords/routes'
 import type { RouteQuery } from '../../../platform/types'
@@ -15,6 +16,8 @@ function defaults() {
     recordCount: 0,
     /** Why the pasture could not be shown, in place of its header. */
     failure: '',
+    /** The category bar's entries, read with the first page so the first view has both. */
+    categories: [] as RecordCategory[],
     /** The id names no pasture: the page says so instead of showing empty blocks. */
     missing: false,
   }
@@ -48,12 +51,20 @@ export class PasturePage extends Page<PastureState> {
       return
     }
     void this.loadPasture()
+    void this.loadCategories()
+    // The bar starts on every category: its first page comes with the rest of the page.
+    void this.records.load()
   }
 
   onReachBottom(): void {
     void this.records.load()
   }
 
+  async loadCategories(): Promise<void> {
+    this.state.categories = await loadNavItems(this.backend)
+  }
+
+  /** The category bar's choice. */
   bindSortId(id: number): void {
     void this.records.select(id)
   }

@@ -19,6 +19,7 @@ function setup(opts: { login?: boolean; temps?: RecordPage; pages?: RecordPage[]
   const backend = {
     getAnimalInfo: vi.fn(async (_id: number) => ok(animalAnswer(makeAnimal({ id: 1016, sn: 'OVT-HU-2025-016' }), 57))),
     getRecordListApi: vi.fn(async (q: RecordListQuery) => ok(q.category_id === 24 ? (opts.temps ?? recordPage(temps, 30)) : (pages.shift() ?? recordPage([], 40)))),
+    getRecordCategoryList: vi.fn(async () => ok([{ id: 15, name: '图片资料' }, { id: 13, name: '疫苗接种' }])),
   }
   const t = makePageContext({ backend, login: opts.login ?? false, stack: ['/pages/users/my_lamb/index', '/pages/users/user_origin/index?animal_id=1016'], info: { windowWidth: 375 } })
   const page = new UserOriginPage(t.ctx)
@@ -57,11 +58,15 @@ describe('my animal traceability', () => {
     expect([t.s.show_chart, t.s.chart, t.s.chartLoading]).toEqual([shown, chart, false])
   })
 
+  it('reads the bar’s categories and the first page of every category with the page, so its first view has them', async () => {
+    const t = setup()
+    await t.open()
+    expect([t.s.categories.map((c) => c.name), t.recordCalls(), t.page.records.rows.length]).toEqual([['全部', '图片资料', '疫苗接种'], [{ page: 1, limit: 15, animal_id: 1016 }], 15])
+  })
+
   it('asks a tapped category from page 1, keeps it on later pages, and ends on a short page', async () => {
     const t = setup({ pages: [recordPage(makeRecords(15), 40), recordPage(makeRecords(15), 40), recordPage(makeRecords(15), 31), recordPage(makeRecords(1), 31)] })
     await t.open()
-    t.page.bindSortId(0) // the bar's own first choice: every category
-    await flush()
     t.page.bindSortId(13)
     await flush()
     t.page.onReachBottom()
@@ -99,8 +104,6 @@ describe('my animal traceability', () => {
   it('loads one more page when the user logs in while it is open', async () => {
     const t = setup({ pages: [recordPage(makeRecords(15), 40), recordPage(makeRecords(15), 40)] })
     await t.open()
-    t.page.bindSortId(0)
-    await flush()
     t.store.commit('LOGIN', { token: 't', time: 3600 })
     await flush()
     expect([t.recordCalls().map((q) => q.page), t.page.records.rows.length]).toEqual([[1, 2], 30])
@@ -109,8 +112,6 @@ describe('my animal traceability', () => {
   it('keeps the loaded pages when a page fails and asks the same page again', async () => {
     const t = setup()
     await t.open()
-    t.page.bindSortId(0)
-    await flush()
     t.backend.getRecordListApi.mockRejectedValueOnce('网络连接失败')
     t.page.onReachBottom()
     await flush()
@@ -147,13 +148,15 @@ describe('my animal traceability', () => {
   })
 
   it.each([
-    ['动物不存在', true, 0],
-    ['网络连接失败，请检查网络后重试', false, 1],
-  ])('when the animal fails with "%s" it is missing: %s, and %i record pages follow', async (text, missing, pages) => {
+    // The first page goes with the animal call; then a bottom and a tap ask only for a known animal.
+    ['动物不存在', true, 1],
+    ['网络连接失败，请检查网络后重试', false, 3],
+  ])('when the animal fails with "%s" it is missing: %s, and %i record pages are asked in all', async (text, missing, pages) => {
     const t = setup()
     t.backend.getAnimalInfo.mockRejectedValueOnce(text)
     await t.open({ animal_id: '99999' })
-    t.page.bindSortId(0)
+    t.page.onReachBottom()
+    t.page.bindSortId(13)
     await flush()
     expect([t.s.failure, t.s.missing, t.s.animalInfo, t.recordCalls().length]).toEqual([text, missing, null, pages])
   })

@@ -1,7 +1,8 @@
 import { reactive, watch } from 'vue'
-import { TEMPERATURE_CATEGORY, TRACE_MISSING, traceReading, type TraceAnimal, type TraceRecord } from '../../../../../contract/origin'
+import { TEMPERATURE_CATEGORY, TRACE_MISSING, traceReading, type TraceAnimal, type RecordCategory, type TraceRecord } from '../../../../../contract/origin'
 import { failureText } from '../../../../backend/client'
 import { chartSize, temperatureData, type ChartData } from '../../../../components/OriginChart/chart'
+import { loadNavItems } from '../../../../components/OriginNav/nav'
 import { PenSheetModel } from '../../../../components/OriginPen/pen'
 import { RecordPager } from '../../../../components/OriginRecords/pager'
 import { animalInfoRoute, pastureRoute, recordRoute, routeId } from '../../../../components/OriginRecords/routes'
@@ -29,6 +30,8 @@ function defaults() {
     chart: { labels: [], values: [] } as ChartData,
     /** Why the animal could not be shown, in place of its header. */
     failure: '',
+    /** The category bar's entries, read with the first page so the first view has both. */
+    categories: [] as RecordCategory[],
     /** The id names no animal: the page says so instead of showing empty blocks. */
     missing: false,
   }
@@ -68,10 +71,17 @@ export class UserOriginPage extends Page<UserOriginState> {
     }
     void this.loadAnimal()
     void this.loadChart()
+    void this.loadCategories()
+    // The bar starts on every category: its first page comes with the rest of the page.
+    void this.records.load()
   }
 
   onReachBottom(): void {
     void this.records.load()
+  }
+
+  async loadCategories(): Promise<void> {
+    this.state.categories = await loadNavItems(this.backend)
   }
 
   /** The category bar's choice. */
