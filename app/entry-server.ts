@@ -10,7 +10,7 @@ import { BackendClient } from './backend/client'
 import * as backend from './backend/index'
 import { recordingHttp, type AnswerBook } from './backend/prefetch'
 import { installClient } from './backend/runtime'
-import { FIRST_VIEW } from './components/PageFrame/firstView'
+import { FIRST_VIEW, FIRST_VIEW_ROUTES } from './components/PageFrame/firstView'
 import { pageComponent, waitingPage } from './components/PageFrame/pages'
 import { APP, HEADER, NETWORK_TIMEOUT, TOKENNAME } from './config/settings'
 import type { Http } from './platform/types'
@@ -19,6 +19,11 @@ import { AppStore } from './store/appStore'
 import { APP_CONTEXT, PAGE_STACK, TAB_BAR_STATE } from './store/context'
 import type { AppContext } from './store/page'
 import { createPageServices } from './store/services'
+
+// Pages wait for the next frame to measure or animate; on the server no frame ever comes (a
+// missing one would reject where no page can catch it, outside the render).
+globalThis.requestAnimationFrame ??= () => 0
+globalThis.cancelAnimationFrame ??= () => undefined
 
 /** The base the app's backend calls are made against here; only their path reaches the server. */
 const BASE_URL = 'http://first-view/api'
@@ -52,9 +57,10 @@ export const render: RenderEntry = async (req: RenderRequest): Promise<RenderRes
   const { platform, stack, tabBarState } = createServerPlatform(req.url, recorder.http)
   stack.start()
   const top = stack.top!
+  const mode = FIRST_VIEW_ROUTES[top.path]
+  if (!mode || (mode === 'user' && !req.login)) return null
   const page = await pageComponent(top.path)
-  const mode = (page as { firstView?: string } | null)?.firstView
-  if (!page || !mode || (mode === 'user' && !req.login)) return null
+  if (!page) return null
 
   const store = new AppStore(platform.storage)
   if (req.login) {

@@ -2,7 +2,7 @@
 // the page services, then the shell that renders the stack. Where the server drew the first
 // view, the shell takes that drawing over (hydrates it) instead of drawing it again.
 import { createApp, createSSRApp, watch, type App as VueApp } from 'vue'
-import { FIRST_VIEW_ID, firstViewApi, type FirstViewData } from '../contract/firstView'
+import { APP_RUNNING, FIRST_VIEW_ID, firstViewApi, type FirstViewData } from '../contract/firstView'
 import App from './App.vue'
 import { BackendClient } from './backend/client'
 import * as backend from './backend/index'
@@ -67,6 +67,12 @@ function shareLogin(open: boolean): void {
   platform.http.request({ url: client.url(ep.path), method: ep.method, headers, body: '{}', timeout: NETWORK_TIMEOUT }).catch(() => undefined)
 }
 
+/** Tells the page (its held taps, the browser tests) that the app runs it now. */
+function running(): void {
+  document.documentElement.dataset.app = 'running'
+  document.dispatchEvent(new Event(APP_RUNNING))
+}
+
 async function start(): Promise<void> {
   let app: VueApp | null = null
   const top = stack.top
@@ -78,10 +84,14 @@ async function start(): Promise<void> {
       app.provide(FIRST_VIEW, {
         entryId: top.id,
         component: waitingPage(page, () => prefetched.watch.quiet(TAKE_OVER_BUDGET_MS)),
-        drawn: () => prefetched.close(),
+        drawn: () => {
+          prefetched.close()
+          running()
+        },
       })
     }
   }
+  const takingOver = !!app
   if (!app) {
     prefetched?.close()
     app = createApp(App)
@@ -90,6 +100,7 @@ async function start(): Promise<void> {
   app.provide(PAGE_STACK, stack)
   app.provide(TAB_BAR_STATE, tabBarState)
   app.mount('#app')
+  if (!takingOver) running()
 
   // The server's login cookie follows the app's login.
   if (drawn && drawn.uid !== myUid) shareLogin(myUid !== 0)

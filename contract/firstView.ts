@@ -8,6 +8,9 @@ import { endpoint } from './define'
  */
 export const FIRST_VIEW_ID = 'ovitra-first-view'
 
+/** Dispatched on the document once the app runs the page (took the drawing over, or drew it). */
+export const APP_RUNNING = 'ovitra:running'
+
 /** The login the server draws a page with: the token, HttpOnly, beside the one the app keeps. */
 export const LOGIN_COOKIE = 'ovitra_login'
 

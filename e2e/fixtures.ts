@@ -114,6 +114,8 @@ export async function openApp(options: { slowApi?: (url: string) => number } = {
     baseURL,
     open: async (route) => {
       await page.goto(route, { waitUntil: 'load' })
+      // A page the server drew is the app's once the app has taken it over.
+      await page.locator('html[data-app="running"]').waitFor({ state: 'attached' })
     },
     close: () => context.close(),
   }

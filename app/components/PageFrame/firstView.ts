@@ -14,16 +14,23 @@ export interface FirstViewHandle {
 
 export const FIRST_VIEW: InjectionKey<FirstViewHandle> = Symbol('ovitra.firstView')
 
-/** Who may see a page's first view drawn by the server, as a page view declares it with `defineOptions({ firstView })`. */
+/**
+ * Who may see a route's first view drawn by the server: 'public' for anyone (with the login
+ * cookie, as that user), 'user' only with the login cookie. Such a page's first view depends on
+ * nothing but the route and backend reads: storage and the device are read after it is shown.
+ * Every other route is drawn by the app, as before; so is the checkout, whose first view is the
+ * answer of a write (the order's confirmation), which a drawing never makes.
+ */
 export type FirstViewMode = 'public' | 'user'
 
-declare module 'vue' {
-  interface ComponentCustomOptions {
-    /**
-     * The server draws this page's first view: 'public' for anyone (with the login cookie, as
-     * that user), 'user' only with the login cookie. Its first view then depends on nothing but
-     * the route and backend reads: storage and the device are read after it is shown.
-     */
-    firstView?: FirstViewMode
-  }
+export const FIRST_VIEW_ROUTES: Readonly<Record<string, FirstViewMode>> = {
+  '/pages/index/index': 'public',
+  '/pages/goods_details/index': 'public',
+  '/pages/goods_cate/goods_cate': 'public',
+  '/pages/goods_search/index': 'public',
+  '/pages/origin_monitor/index': 'public',
+  '/pages/order_addcart/order_addcart': 'user',
+  '/pages/user/index': 'public',
+  '/pages/users/order_renyang/order_renyang': 'user',
+  '/pages/users/user_origin/index': 'public',
 }

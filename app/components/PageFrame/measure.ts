@@ -4,9 +4,10 @@ import { nextTick } from 'vue'
 import type { FrameBox } from '../../platform/types'
 
 export async function measureMarks(scroller: HTMLElement | null, names: readonly string[]): Promise<(FrameBox | null)[]> {
+  // No frame to measure in (the server's drawing): nothing to wait for either.
+  if (!scroller) return names.map(() => null)
   await nextTick()
   await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
-  if (!scroller) return names.map(() => null)
   const base = scroller.getBoundingClientRect().top - scroller.scrollTop
   return names.map((name) => {
     const el = scroller.querySelector(`[data-measure="${CSS.escape(name)}"]`)
