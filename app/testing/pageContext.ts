@@ -59,3 +59,9 @@ export function makePageContext(
   }
   return { ctx, platform, store, toasts: () => platform.feedback.toasts.map((t) => t.title) }
 }
+
+/** Closes a page as the page stack does: its unload, then the end of what it owns. */
+export function closePage(page: { onUnload?(): unknown; dispose?(): void }): void {
+  page.onUnload?.()
+  page.dispose?.()
+}

@@ -68,7 +68,7 @@ export class IndexPage extends Page<IndexState> {
   private goodsRun = 0
   private checkingCoupons = false
   private taking = new Set<number>()
-  private heroTimer: ReturnType<typeof setTimeout> | null = null
+  private cancelHeroWait: (() => void) | null = null
 
   constructor(ctx: PageContext) {
     super(ctx)
@@ -116,7 +116,7 @@ export class IndexPage extends Page<IndexState> {
       this.state.configured = true
       const hero = this.state.swiperBg.default
       if (sectionView(isOn(hero), listOf(hero?.imgList).length > 0, this.state.preview) !== 'show') this.heroSettled()
-      else this.heroTimer = setTimeout(() => this.heroSettled(), HERO_WAIT_MS)
+      else this.cancelHeroWait = this.later(HERO_WAIT_MS, () => this.heroSettled())
     } catch {
       // The sections stay empty; the record number's failure already tells the user.
       this.heroSettled()
@@ -203,13 +203,9 @@ export class IndexPage extends Page<IndexState> {
 
   /** The carousel's first picture is in (or failed): the other pictures may load now. */
   heroSettled(): void {
-    if (this.heroTimer) clearTimeout(this.heroTimer)
-    this.heroTimer = null
+    this.cancelHeroWait?.()
+    this.cancelHeroWait = null
     this.state.heroIn = true
-  }
-
-  override onUnload(): void {
-    if (this.heroTimer) clearTimeout(this.heroTimer)
   }
 
   stripMeasured(box: { top: number; height: number }): void {

@@ -3,7 +3,7 @@ import type { LoginAnswer, UserInfo } from '../../../../../contract/user'
 import type { RouteString } from '../../../../platform/types'
 import { REFERRER_KEY } from '../../../../store/referral'
 import { LOGIN_BACK_KEY, LOGIN_PATH } from '../../../../store/services'
-import { makePageContext, ok, TEST_NOW as NOW } from '../../../../testing/pageContext'
+import { closePage, makePageContext, ok, TEST_NOW as NOW } from '../../../../testing/pageContext'
 import { LoginPage } from './page'
 
 const HOME = '/pages/index/index'
@@ -96,7 +96,7 @@ describe('LoginPage', () => {
 
   it('forgets the way back when the login page is left without a login', () => {
     const { page, platform } = setup({ back: GOODS })
-    page.onUnload()
+    closePage(page)
     expect(platform.storage.data.has(LOGIN_BACK_KEY)).toBe(false)
   })
 
@@ -177,7 +177,7 @@ describe('the SMS code button', () => {
     const { page, fill } = setup()
     fill({ phone: '13800000001' })
     await page.requestCode()
-    page.onUnload()
+    closePage(page)
     vi.advanceTimersByTime(5000)
     expect(page.code.state.text).toBe('重新获取(60s)')
     expect(vi.getTimerCount()).toBe(0)

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { Page } from '../../../../store/page'
+import { Page, type PageContext } from '../../../../store/page'
 import { referrer } from '../../../../store/referral'
 import { CodeButton, finishLogin, forgetBackUrl, phoneError, PRIVACY_PATH } from '../loginFlow'
 
@@ -33,8 +33,12 @@ export class LoginPage extends Page<LoginState> {
     (title) => this.services.Tips({ title }),
   )
 
-  onUnload(): void {
-    this.code.dispose()
+  constructor(ctx: PageContext) {
+    super(ctx)
+    this.own(() => this.code.dispose())
+  }
+
+  override onUnload(): void {
     // Left without logging in: a later login must not return to this old page.
     if (!this.store.isLogin) forgetBackUrl(this.platform)
   }

@@ -1,4 +1,4 @@
-import { reactive, watch } from 'vue'
+import { reactive } from 'vue'
 import type { LambRecord } from '../../../../../contract/adoption'
 import { failureText } from '../../../../backend/client'
 import { PenSheetModel } from '../../../../components/OriginPen/pen'
@@ -22,13 +22,12 @@ export class MyLambsPage extends Page<MyLambsState> {
   readonly css = this.services.colorStyle.css
   readonly home = this.services.home
   readonly pen = new PenSheetModel(this.ctx)
-  private stopLoginWatch: () => void
   private loading = false
 
   constructor(ctx: PageContext) {
     super(ctx)
     // A login while the page lives brings its lambs.
-    this.stopLoginWatch = watch(
+    this.watch(
       () => this.store.isLogin,
       (now, before) => {
         if (now && !before) void this.getLambList()
@@ -38,10 +37,6 @@ export class MyLambsPage extends Page<MyLambsState> {
 
   override onLoad(): void {
     void this.getLambList()
-  }
-
-  override onUnload(): void {
-    this.stopLoginWatch()
   }
 
   async getLambList(): Promise<void> {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { CreateAnswer, OrderCartInfo, OrderConfirmRecord } from '../../../../../contract/order'
 import { NETWORK_FAILURE } from '../../../../backend/client'
-import { makePageContext, ok } from '../../../../testing/pageContext'
+import { closePage, makePageContext, ok } from '../../../../testing/pageContext'
 import { OrderConfirmPage } from './page'
 import { USED_KEYS } from './placedOrder'
 
@@ -356,7 +356,7 @@ describe('closing the checkout while it pays', () => {
     await flush()
     // The provider's sheet stands in for the indicator, which it would half cover.
     expect([t.platform.payment.requests.length, t.platform.feedback.loading]).toEqual([1, null])
-    t.page.onUnload()
+    closePage(t.page)
     if (confirmed) t.platform.payment.pending[0]!.resolve()
     await paying
     await vi.runAllTimersAsync()
@@ -374,7 +374,7 @@ describe('closing the checkout while it pays', () => {
     t.backend.orderCreate.mockReturnValue(new Promise((r) => (answer = r)) as never)
     const paying = t.page.payCheck('yue')
     expect(t.platform.feedback.loading).toBe('订单支付中')
-    t.page.onUnload()
+    closePage(t.page)
     expect(t.platform.feedback.loading).toBeNull()
     answer(created(status, { prepay_id: 'p1' }))
     await paying
@@ -450,7 +450,7 @@ describe('choosing an address on the address pages', () => {
     expect([t.backend.orderConfirm.mock.calls.map((c) => (c[0] as { addressId: number }).addressId), t.s.couponTitle, (t.backend.postOrderComputed.mock.calls.at(-1)![1] as { couponId: number }).couponId]).toEqual([
       [0, 8], '无门槛体验券', 2,
     ])
-    t.page.onUnload()
+    closePage(t.page)
     t.platform.bus.emit('addressChosen', { cartId: '11', addressId: 9 })
     expect(t.backend.orderConfirm).toHaveBeenCalledTimes(2)
   })

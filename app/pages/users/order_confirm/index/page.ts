@@ -85,7 +85,6 @@ export class OrderConfirmPage extends Page<ConfirmState> {
   private readonly life: PayLife
   private readonly creation: OrderCreation
   private submitting = false
-  private offAddress: (() => void) | null = null
 
   constructor(ctx: PageContext) {
     super(ctx)
@@ -95,6 +94,7 @@ export class OrderConfirmPage extends Page<ConfirmState> {
     this.placed = new PlacedOrder(ctx)
     this.life = new PayLife(ctx.platform.feedback)
     this.creation = new OrderCreation(ctx, this.life, this.placed)
+    this.own(() => this.pickup.stop())
   }
 
   /** Bargain, group-buy and flash-sale orders take no coupon, no points and no member price. */
@@ -157,10 +157,12 @@ export class OrderConfirmPage extends Page<ConfirmState> {
     this.placed.bind(s.cartId, s.news)
     if (!this.store.isLogin) return this.services.toLogin()
     // The address list and editor above hand their choice back here and go back.
-    this.offAddress = this.platform.bus.on(ADDRESS_EVENT, (value) => {
-      const choice = value as AddressChoice
-      if (choice.cartId === s.cartId) this.OnChangeAddress(choice.addressId)
-    })
+    this.own(
+      this.platform.bus.on(ADDRESS_EVENT, (value) => {
+        const choice = value as AddressChoice
+        if (choice.cartId === s.cartId) this.OnChangeAddress(choice.addressId)
+      }),
+    )
     void this.getaddressInfo()
     void this.getConfirm()
     void this.addressWindow.load()
@@ -171,8 +173,6 @@ export class OrderConfirmPage extends Page<ConfirmState> {
   }
 
   override onUnload(): void {
-    this.pickup.stop()
-    this.offAddress?.()
     // The pay sheet and the indicator close with the page.
     this.life.end()
   }

@@ -1,4 +1,4 @@
-import { reactive, watch } from 'vue'
+import { reactive } from 'vue'
 import type { AddressRecord, RegionNode } from '../../../../../contract/address'
 import type { AddressBody } from '../../../../backend/address'
 import { failureText } from '../../../../backend/client'
@@ -43,7 +43,6 @@ const names = (nodes: readonly RegionNode[] | undefined) => (nodes ?? []).map((n
 export class UserAddressPage extends Page<AddressState> {
   state = reactive(defaults())
   readonly css = this.services.colorStyle.css
-  private stopWatch: (() => void) | null = null
   private saving = false
 
   get canImport(): boolean {
@@ -53,7 +52,7 @@ export class UserAddressPage extends Page<AddressState> {
   override onLoad(query: RouteQuery): void {
     const s = this.state
     // The address follows a login that happens while the page lives.
-    this.stopWatch = watch(
+    this.watch(
       () => this.store.isLogin,
       (now) => {
         if (now && s.id) void this.getUserAddress()
@@ -69,10 +68,6 @@ export class UserAddressPage extends Page<AddressState> {
     this.ctx.frame.setTitle(s.id ? '修改地址' : '添加地址')
     if (s.id) void this.getUserAddress()
     void this.getCityList()
-  }
-
-  override onUnload(): void {
-    this.stopWatch?.()
   }
 
   async getUserAddress(): Promise<void> {
