@@ -282,7 +282,8 @@ describe('the user centre', () => {
     expect([a.body.data.vip_status, a.body.data.service_num, a.body.data.svip_open, a.body.data.balance_func_status]).toEqual([2, 3, 1, 1])
     expect(b.body.data.vip_status).toBe(3)
     expect(b.body.data.overdue_time).toBeGreaterThan(t.clock.now / 1000)
-    expect(a.body.data.couponCount).toBe(one<number>('SELECT COUNT(*) FROM user_coupons WHERE uid = ? AND status = 0', uid1))
+    // Usable coupons only: an expired one is not counted.
+    expect(a.body.data.couponCount).toBe(one<number>('SELECT COUNT(*) FROM user_coupons WHERE uid = ? AND status = 0 AND end_time > ?', uid1, t.clock.now))
   })
 
   it('gives staff entries to staff only, and every entry opens a route of the app', async () => {
