@@ -8,13 +8,17 @@ export const SORT_PICTURE = '/static/images/sort-img.png'
 
 export const listRoute = (c: SubCategory) => `${GOODS_LIST_PATH}?sid=${c.id}&title=${encodeURIComponent(c.cate_name)}`
 
+/** What the directory asks of its view. */
+export interface DirectoryView {
+  scrollToBlock(index: number): void
+}
+
 export class CateDirectory {
   readonly state = reactive({
     categories: [] as CategoryNode[],
     navActive: 0,
-    /** The block the right side should scroll to; bumped with `scrollTick`. */
+    /** The block the right side scrolls to after a tap. */
     toView: 0,
-    scrollTick: 0,
     searchValue: '',
     loaded: false,
   })
@@ -22,8 +26,17 @@ export class CateDirectory {
   private tops: number[] = []
   private locked = false
   private loading = false
+  private view: DirectoryView | null = null
 
   constructor(private readonly ctx: AppContext) {}
+
+  /** The view that scrolls the right side; answers its detach. */
+  attach(view: DirectoryView): () => void {
+    this.view = view
+    return () => {
+      if (this.view === view) this.view = null
+    }
+  }
 
   async load(): Promise<void> {
     if (this.loading) return
@@ -45,8 +58,8 @@ export class CateDirectory {
   tap(index: number): void {
     this.state.navActive = index
     this.state.toView = index
-    this.state.scrollTick++
     this.locked = true
+    this.view?.scrollToBlock(index)
   }
 
   measured(tops: number[]): void {
