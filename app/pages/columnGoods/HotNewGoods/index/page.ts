@@ -1,0 +1,82 @@
+import { reactive } from 'vue'
+import type { GoodsItem } from '../../../../../contract/goods'
+import { Paging, pagingDefaults } from '../../../../components/RecordGroups/records'
+import type { RouteQuery } from '../../../../platform/types'
+import { Page } from '../../../../store/page'
+
+export const GOODS_PATH = '/pages/goods_details/index'
+
+export type ColumnKind = 'best' | 'hot' | 'new' | 'promotion'
+
+export const COLUMN_TABS: readonly { key: ColumnKind; text: string; slogan: string }[] = [
+  { key: 'best', text: '精品推荐', slogan: '牧场严选 · 品质好物' },
+  { key: 'hot', text: '热门榜单', slogan: '大家都在买的牧场好货' },
+  { key: 'new', text: '首发新品', slogan: '新鲜上架 · 抢先尝鲜' },
+  { key: 'promotion', text: '促销单品', slogan: '限时优惠 · 低至五折' },
+]
+
+function defaults() {
+  return { type: 'best' as ColumnKind, list: [] as GoodsItem[], ...pagingDefaults() }
+}
+
+export type HotNewState = ReturnType<typeof defaults>
+
+/** The tab a route asks for: by name, or 1 to 4 in the tabs' order. */
+export function columnOf(raw: string | undefined): ColumnKind {
+  const byName = COLUMN_TABS.find((t) => t.key === raw)
+  if (byName) return byName.key
+  const n = Number(raw)
+  return Number.isInteger(n) && n >= 1 && n <= COLUMN_TABS.length ? COLUMN_TABS[n - 1]!.key : 'best'
+}
+
+export class HotNewGoodsPage extends Page<HotNewState> {
+  state = reactive(defaults())
+  readonly home = this.services.home
+  private readonly paging = new Paging(this.state, (title) => this.services.Tips({ title }), 10, '没有更多了')
+
+  override onLoad(query: RouteQuery): void {
+    this.state.type = columnOf(query.type)
+    this.restart()
+  }
+
+  get tab(): (typeof COLUMN_TABS)[number] {
+    return COLUMN_TABS.find((t) => t.key === this.state.type)!
+  }
+
+  get empty(): boolean {
+    return this.paging.empty(this.state.list.length)
+  }
+
+  setTab(type: ColumnKind): void {
+    if (type === this.state.type) return
+    this.state.type = type
+    this.ctx.frame.scrollTo(0)
+    this.restart()
+  }
+
+  private restart(): void {
+    this.paging.restart()
+    this.state.list = []
+    void this.more()
+  }
+
+  onReachBottom(): void {
+    void this.more()
+  }
+
+  more(): Promise<void> {
+    const s = this.state
+    const type = s.type
+    return this.paging.next(
+      (q) => this.backend.columnGoods({ type, ...q }),
+      (data) => {
+        s.list = [...s.list, ...data]
+        return data.length
+      },
+    )
+  }
+
+  open(g: GoodsItem): void {
+    this.platform.nav.navigateTo(`${GOODS_PATH}?id=${g.id}`)
+  }
+}
