@@ -2,10 +2,11 @@ import { reactive } from 'vue'
 import type { LambRecord } from '../../../../../contract/adoption'
 import { failureText } from '../../../../backend/client'
 import { PenSheetModel } from '../../../../components/OriginPen/pen'
+import { ORIGIN_PASTURE_PATH, pastureRoute, traceRoute, USER_ORIGIN_PATH } from '../../../../components/OriginRecords/routes'
 import { Page, type PageContext } from '../../../../store/page'
 
-export const TRACE_PATH = '/pages/users/user_origin/index'
-export const PASTURE_PATH = '/pages/origin_pasture/index'
+export const TRACE_PATH = USER_ORIGIN_PATH
+export const PASTURE_PATH = ORIGIN_PASTURE_PATH
 
 function defaults() {
   return {
@@ -55,11 +56,11 @@ export class MyLambsPage extends Page<MyLambsState> {
   }
 
   openTrace(lamb: LambRecord): void {
-    this.platform.nav.navigateTo(`${TRACE_PATH}?animal_id=${lamb.id}`)
+    this.platform.nav.navigateTo(traceRoute(lamb.id))
   }
 
   openPasture(lamb: LambRecord): void {
-    this.platform.nav.navigateTo(`${PASTURE_PATH}?id=${lamb.pasture_id}`)
+    this.platform.nav.navigateTo(pastureRoute(lamb.pasture_id))
   }
 
   /** The app has no pen page: the pen's name and head count show in a sheet. */
