@@ -46,6 +46,9 @@ export interface Envelope<T = unknown> {
   data: T
 }
 
+/** What both sides say when a call needs a login it does not have. */
+export const LOGIN_REQUIRED = '请先登录'
+
 /** Failure statuses the backend answers with (same as the HTTP status). */
 export const Status = {
   OK: 200,

@@ -2,7 +2,7 @@
 // Anything else fails with a message text: the envelope's `msg`, or a Chinese text for a
 // network failure or a time-out. A refused login (401) clears the stored login and opens
 // the login gate.
-import { fillPath, Status, type AnswerOf, type Endpoint, type Envelope, type InputOf } from '../../contract/define'
+import { fillPath, LOGIN_REQUIRED, Status, type AnswerOf, type Endpoint, type Envelope, type InputOf } from '../../contract/define'
 import type { Http } from '../platform/types'
 
 export interface RequestOptions {
@@ -24,7 +24,7 @@ export interface BackendClientDeps {
 
 export const NETWORK_FAILURE = '网络连接失败，请检查网络后重试'
 export const TIMEOUT_FAILURE = '请求超时，请稍后重试'
-export const LOGIN_REQUIRED = '请先登录'
+export { LOGIN_REQUIRED }
 const UNKNOWN_FAILURE = '服务器开小差了，请稍后重试'
 
 export class BackendClient {

@@ -3,7 +3,7 @@
 import Big from 'big.js'
 import { markRaw, type Component } from 'vue'
 import type { Envelope } from '../../contract/define'
-import { failureText, type BackendClient } from '../backend/client'
+import { failureText, LOGIN_REQUIRED, type BackendClient } from '../backend/client'
 import HomeButton from '../components/HomeButton/index.vue'
 import { findRoute } from '../config/routes'
 import { EXPIRE, NETWORK_TIMEOUT } from '../config/settings'
@@ -225,7 +225,7 @@ export function createPageServices(deps: PageServicesDeps): PageServices {
     const headers = client.headers()
     if (!headers) {
       // An upload needs the login; the gate brings the user back here afterwards.
-      Tips('请先登录')
+      Tips(LOGIN_REQUIRED)
       return toLogin()
     }
     // The browser sets the multipart type with its boundary.

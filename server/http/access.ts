@@ -1,10 +1,10 @@
 import type { FastifyRequest } from 'fastify'
-import type { Access } from '../../contract/define'
+import { LOGIN_REQUIRED, type Access } from '../../contract/define'
 import { bearerToken } from '../auth/tokens'
 import { resolveToken, TOKEN_HEADER, type SessionUser } from '../auth/session'
 import { Refusal } from './errors'
 
-export const LOGIN_REQUIRED = '请先登录'
+export { LOGIN_REQUIRED }
 export const LOGIN_EXPIRED = '登录已过期，请重新登录'
 export const NOT_STAFF = '无权访问'
 

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { LOGIN_REQUIRED } from '../../contract/define'
 
 /** A rule's refusal: the HTTP status (4xx) and the Chinese text the user reads. */
 export class Refusal extends Error {
@@ -13,7 +14,7 @@ export class Refusal extends Error {
   static badInput(msg: string) {
     return new Refusal(400, msg)
   }
-  static login(msg = '请先登录') {
+  static login(msg = LOGIN_REQUIRED) {
     return new Refusal(401, msg)
   }
   static forbidden(msg = '无权访问') {
