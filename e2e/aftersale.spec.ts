@@ -13,6 +13,8 @@ const REVIEW = frame('/pages/users/goods_comment_con/index')
 const REWARD = frame('/pages/users/goods_comment_con/lottery_comment')
 const DRAW = frame('/pages/activity/lottery/grids/index')
 const WINS = frame('/pages/activity/lottery/grids/record')
+const DETAILS = frame('/pages/users/order_details/index')
+const COMMENTS = frame('/pages/users/goods_comment_list/index')
 const STAFF = '13800000003'
 // A 1×1 PNG: enough for the upload to redraw and store.
 const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
@@ -54,7 +56,9 @@ describe('after-sale', () => {
     const order = (await api<ShopOrder[]>(app, 'GET', 'order/list?type=2&page=1&limit=20', undefined, token)).find((o) => o.cartInfo[0]?.productInfo.store_name === '羊奶酪棒 20支')!
     const before = fen((await api<UserCentreInfo>(app, 'GET', 'user', undefined, token)).now_money)
 
-    await app.open(`/pages/users/goods_return/index?orderId=${order.order_id}`)
+    await app.open(`/pages/users/order_details/index?order_id=${order.order_id}`)
+    await page.locator(DETAILS).getByRole('button', { name: '申请退款' }).first().click()
+    await page.waitForURL(`**/pages/users/goods_return/index?orderId=${order.order_id}`)
     const form = page.locator(REFUND)
     const num = form.getByLabel('退货件数')
     await expect.poll(() => num.inputValue()).toBe('3')
@@ -89,14 +93,18 @@ describe('after-sale', () => {
     const orders = await api<ShopOrder[]>(app, 'GET', 'order/list?type=3&page=1&limit=20', undefined, token)
     const order = orders.find((o) => o.cartInfo.some((l) => l.is_reply === 0))!
     const line = order.cartInfo.find((l) => l.is_reply === 0)!
+    const text = '<b>奶香很浓</b>，孩子很爱吃'
     const draws = (await api<LotteryInfo>(app, 'GET', 'lottery/info', undefined, token)).lottery_num
 
-    await app.open(`/pages/users/goods_comment_con/index?unique=${line.unique}&uni=${order.order_id}`)
+    // The order's goods block opens the review form of the line.
+    await app.open(`/pages/users/order_details/index?order_id=${order.order_id}`)
+    await page.locator(DETAILS).locator('.order-goods__review').first().click()
+    await page.waitForURL(`**/pages/users/goods_comment_con/index?unique=*&uni=${order.order_id}`)
     const form = page.locator(REVIEW)
     await form.getByText(line.productInfo.store_name).waitFor()
     await form.getByRole('radiogroup', { name: '商品质量' }).getByRole('radio', { name: '5星' }).click()
     await form.getByRole('radiogroup', { name: '服务态度' }).getByRole('radio', { name: '4星' }).click()
-    await form.getByLabel('评价内容').fill('<b>奶香很浓</b>，孩子很爱吃')
+    await form.getByLabel('评价内容').fill(text)
     await form.getByRole('button', { name: '立即评价' }).click()
 
     await page.waitForURL(`**/pages/users/goods_comment_con/lottery_comment?type=4&order_id=${order.order_id}`)
@@ -118,6 +126,11 @@ describe('after-sale', () => {
     const wins = await api<LotteryRecord[]>(app, 'GET', 'lottery/record?page=1&limit=20', undefined, token)
     await app.open('/pages/activity/lottery/grids/record')
     await page.locator(WINS).locator('.wins__card').first().getByText(wins[0]!.prize.name).waitFor()
+
+    // Other buyers read the review as it was typed, never as markup.
+    await app.open(`/pages/users/goods_comment_list/index?product_id=${line.product_id}`)
+    await page.locator(COMMENTS).getByText(text).waitFor()
+    expect(await page.locator(`${COMMENTS} .evaluation__text b`).count()).toBe(0)
     expect(app.errors).toEqual([])
     await app.close()
   })
