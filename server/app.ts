@@ -30,6 +30,7 @@ import memberRoutes from './routes/member'
 import newsRoutes from './routes/news'
 import orderRoutes from './routes/order'
 import ordersRoutes from './routes/orders'
+import pointsRoutes from './routes/points'
 import productRoutes from './routes/product'
 import promotionRoutes from './routes/promotion'
 import reviewRoutes from './routes/reviews'
@@ -45,7 +46,7 @@ import { seedDemo } from './seed'
 import { DEFAULTS } from './settings'
 
 /** Every domain's routes, mounted under /api. A new domain adds its plugin here. */
-const domains: FastifyPluginAsync[] = [healthRoutes, userRoutes, uploadRoutes, demoOAuthRoutes, siteRoutes, goodsRoutes, couponRoutes, productRoutes, cartRoutes, categoryRoutes, searchRoutes, originRoutes, cameraRoutes, addressRoutes, invoiceRoutes, orderRoutes, adoptionRoutes, ordersRoutes, adminRoutes, aftersaleRoutes, reviewRoutes, lotteryRoutes, walletRoutes, spreadRoutes, promotionRoutes, memberRoutes, newsRoutes, accountRoutes, demoPayRoutes]
+const domains: FastifyPluginAsync[] = [healthRoutes, userRoutes, uploadRoutes, demoOAuthRoutes, siteRoutes, goodsRoutes, couponRoutes, productRoutes, cartRoutes, categoryRoutes, searchRoutes, originRoutes, cameraRoutes, addressRoutes, invoiceRoutes, orderRoutes, adoptionRoutes, ordersRoutes, adminRoutes, aftersaleRoutes, reviewRoutes, lotteryRoutes, walletRoutes, spreadRoutes, promotionRoutes, pointsRoutes, memberRoutes, newsRoutes, accountRoutes, demoPayRoutes]
 
 export interface BuildOptions {
   /** ":memory:" for tests. */
