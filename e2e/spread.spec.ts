@@ -1,0 +1,98 @@
+import { readFileSync } from 'node:fs'
+import jsQR from 'jsqr'
+import { afterAll, describe, expect, it } from 'vitest'
+import type { Envelope } from '../contract/define'
+import type { RoutineCode } from '../contract/spread'
+import type { WalletUser } from '../contract/wallet'
+import { closeBrowser, DEMO_PASSWORD, loginAs, openApp, USER_1, USER_2, type AppPage } from './fixtures'
+
+const CODE = '.page-frame:visible[data-route="/pages/users/user_spread_code/index"]'
+
+afterAll(closeBrowser)
+
+async function api<T>(app: AppPage, method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<T> {
+  const headers: Record<string, string> = { 'content-type': 'application/json', 'form-type': 'app' }
+  if (token) headers['authori-zation'] = `Bearer ${token}`
+  const res = method === 'GET' ? await app.page.request.get(`/api/${path}`, { headers }) : await app.page.request.post(`/api/${path}`, { headers, data: body ?? {} })
+  const envelope = (await res.json()) as Envelope<T>
+  if (envelope.status !== 200) throw new Error(`${path}: ${envelope.msg}`)
+  return envelope.data
+}
+
+const tokenOf = async (app: AppPage, phone: string, spread = 0) => (await api<{ token: string }>(app, 'POST', 'login', { account: phone, password: DEMO_PASSWORD, spread })).token
+
+/** An app whose consent and daily pop-ups were dealt with on an earlier start. */
+async function quietApp(): Promise<AppPage> {
+  const app = await openApp()
+  await app.context.addInitScript(() => {
+    const d = new Date()
+    const p = (n: number) => String(n).padStart(2, '0')
+    window.localStorage.setItem('privacyStatus', 'true')
+    window.localStorage.setItem('tagDate', JSON.stringify(`${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`))
+    window.localStorage.setItem('oldUser', '1')
+  })
+  return app
+}
+
+async function logIn(app: AppPage, phone: string): Promise<void> {
+  await app.open('/pages/users/login/index')
+  await loginAs(app, phone)
+  await app.page.waitForURL((u) => !u.pathname.includes('/pages/users/login'))
+}
+
+/** The text of the QR code in a PNG, read from its pixels. */
+async function readQr(app: AppPage, png: Buffer): Promise<string | null> {
+  const { width, height, data } = await app.page.evaluate(async (b64) => {
+    const img = new Image()
+    img.src = `data:image/png;base64,${b64}`
+    await img.decode()
+    const c = document.createElement('canvas')
+    c.width = img.naturalWidth
+    c.height = img.naturalHeight
+    const ctx = c.getContext('2d')!
+    ctx.drawImage(img, 0, 0)
+    const px = ctx.getImageData(0, 0, c.width, c.height).data
+    let s = ''
+    for (let i = 0; i < px.length; i += 0x8000) s += String.fromCharCode(...px.subarray(i, i + 0x8000))
+    return { width: c.width, height: c.height, data: btoa(s) }
+  }, png.toString('base64'))
+  return jsQR(new Uint8ClampedArray(Buffer.from(data, 'base64')), width, height)?.data ?? null
+}
+
+describe('promotion', () => {
+  it('draws the referral posters and downloads the shown one as a PNG whose QR code is the referral link', async () => {
+    const app = await quietApp()
+    const { page } = app
+    await logIn(app, USER_1)
+    const link = (await api<RoutineCode>(app, 'GET', 'spread/code', undefined, await tokenOf(app, USER_1))).link
+    await app.open('/pages/users/user_spread_code/index')
+    const frame = page.locator(CODE)
+    await frame.getByRole('img', { name: '推广海报' }).first().waitFor()
+    const save = frame.getByRole('button', { name: '保存海报' })
+    await expect.poll(() => save.isEnabled()).toBe(true)
+    const [download] = await Promise.all([page.waitForEvent('download'), save.click()])
+    expect(download.suggestedFilename()).toMatch(/\.png$/)
+    const png = readFileSync((await download.path())!)
+    expect(png.subarray(1, 4).toString()).toBe('PNG')
+    expect(await readQr(app, png)).toBe(link)
+    expect(new URL(link).searchParams.get('spread')).toMatch(/^\d+$/)
+    await page.getByText('保存成功').waitFor()
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
+  it('binds the referrer a shared link named at the next login, once', async () => {
+    const app = await quietApp()
+    const referrer = (await api<WalletUser>(app, 'GET', 'user/wallet', undefined, await tokenOf(app, USER_1))).uid
+    const me = () => tokenOf(app, USER_2).then((token) => api<WalletUser>(app, 'GET', 'user/wallet', undefined, token))
+    expect((await me()).spread_uid).toBe(0)
+    await app.open(`/pages/index/index?spread=${referrer}`)
+    await logIn(app, USER_2)
+    await expect.poll(async () => (await me()).spread_uid).toBe(referrer)
+    // A later link and login change nothing.
+    await tokenOf(app, USER_2, referrer + 1)
+    expect((await me()).spread_uid).toBe(referrer)
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+})
