@@ -19,6 +19,8 @@ export const ADMIN_TABS: readonly AdminTab[] = [
 ]
 
 export const ADMIN_DETAIL_PATH = '/pages/admin/orderDetail/index'
+/** The same details as the write-off opens them. */
+export const STAFF_DETAIL_PATH = '/pages/users/admin_order_detail/index'
 export const DELIVERY_PATH = '/pages/admin/delivery/index'
 export const ADMIN_LIST_PATH = '/pages/admin/orderList/index'
 export const VERIFY_PATH = '/pages/admin/order_cancellation/index'

@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import type { AdminOrderDetail } from '../../../../../contract/admin'
 import { failureText } from '../../../../backend/client'
-import { ADMIN_LIST_PATH } from '../../../../components/AdminOrderCard/adminOrders'
+import { ADMIN_LIST_PATH, STAFF_DETAIL_PATH } from '../../../../components/AdminOrderCard/adminOrders'
 import { Page } from '../../../../store/page'
 
-export const STAFF_DETAIL_PATH = '/pages/users/admin_order_detail/index'
 /** The staff list's filter of pickup orders awaiting write-off. */
 const UNVERIFIED = 5
 
