@@ -4,9 +4,10 @@ import { makePageContext, ok } from '../../testing/pageContext'
 import { APP_CONTEXT } from '../../store/context'
 import OriginNav from './index.vue'
 
-function mountNav(answer: () => Promise<unknown>) {
-  const t = makePageContext({ backend: { getRecordCategoryList: vi.fn(answer) } })
-  return mount(OriginNav, { global: { provide: { [APP_CONTEXT as symbol]: t.ctx } } })
+function mountNav(answer: () => Promise<unknown>, props: Record<string, unknown> = {}) {
+  const getRecordCategoryList = vi.fn(answer)
+  const t = makePageContext({ backend: { getRecordCategoryList } })
+  return Object.assign(mount(OriginNav, { props, global: { provide: { [APP_CONTEXT as symbol]: t.ctx } } }), { getRecordCategoryList })
 }
 
 describe('OriginNav', () => {
@@ -24,5 +25,12 @@ describe('OriginNav', () => {
     const w = mountNav(async () => Promise.reject('网络连接失败'))
     await flushPromises()
     expect([w.find('nav').exists(), w.emitted('bindSortId')]).toEqual([false, [[0]]])
+  })
+
+  it('shows the categories its page read, asks for none and leaves the first choice to the page', async () => {
+    const w = mountNav(async () => ok([]), { list: [{ id: 0, name: '全部' }, { id: 16, name: '剪毛护理' }] })
+    await flushPromises()
+    await w.findAll('button')[1]!.trigger('click')
+    expect([w.findAll('button').map((b) => b.text()), w.getRecordCategoryList.mock.calls.length, w.emitted('bindSortId')]).toEqual([['全部', '剪毛护理'], 0, [[16]]])
   })
 })
