@@ -73,7 +73,7 @@ export function memberCard(db: Db): MemberCardAnswer {
 export function memberInfo(db: Db, uid: number, now: number): MemberInfo {
   const m = member(db, uid)
   const user = db.prepare('SELECT nickname, avatar, now_money FROM users WHERE uid = ?').get(uid) as { nickname: string; avatar: string; now_money: number }
-  const plans = db.prepare('SELECT id, title, days, price, ot_price FROM member_plans WHERE is_show = 1 ORDER BY sort DESC, id').all() as PlanRow[]
+  const plans = db.prepare('SELECT id, title, days, price, ot_price FROM member_plans WHERE is_show = 1 ORDER BY sort, id').all() as PlanRow[]
   const rights = db.prepare('SELECT id, title, explain, pic FROM member_rights ORDER BY sort DESC, id').all() as MemberInfo['rights']
   return {
     plans: plans.map((p) => ({ id: p.id, title: p.title, days: p.days, price: fenToYuan(p.price), ot_price: fenToYuan(p.ot_price) })),

@@ -27,7 +27,7 @@ function defaults() {
 export type GetCouponState = ReturnType<typeof defaults>
 
 export const termText = (c: Pick<CentreCoupon, 'coupon_time' | 'end_day' | 'is_use'>) =>
-  c.is_use === 2 ? `已于${c.end_day}结束` : `领取后${c.coupon_time}天内有效 · ${c.end_day}前可领`
+  c.is_use === 2 ? `已于${c.end_day.replace(/-/g, '.')}结束` : `领取后${c.coupon_time}天内有效\n${c.end_day.replace(/-/g, '.')}前可领`
 
 export class GetCouponPage extends Page<GetCouponState> {
   state = reactive(defaults())
