@@ -54,9 +54,20 @@ describe('lottery grid', () => {
     expect([w.emitted('get_winingIndex')!.length, w.emitted('luck_draw_finish')!.length]).toEqual([2, 2])
   })
 
+  it('runs round while the page waits for the backend and still lands on the winner', async () => {
+    const w = setup()
+    await w.find('.lottery-grid__go').trigger('click')
+    await vi.advanceTimersByTimeAsync(700)
+    expect(lit(w)).toHaveLength(1)
+    ;(w.emitted('get_winingIndex')![0]![0] as Give)(3)
+    await vi.runAllTimersAsync()
+    expect([lit(w), w.emitted('luck_draw_finish')!.length]).toEqual([['3'], 1])
+  })
+
   it('stays still without a winner and lets the user tap again', async () => {
     const w = setup()
     await w.find('.lottery-grid__go').trigger('click')
+    await vi.advanceTimersByTimeAsync(300)
     ;(w.emitted('get_winingIndex')![0]![0] as Give)(null)
     await vi.runAllTimersAsync()
     await w.find('.lottery-grid__go').trigger('click')

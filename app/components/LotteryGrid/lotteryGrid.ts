@@ -2,6 +2,8 @@
 // run that goes round a few times and slows down onto the prize the backend chose.
 
 export const GRID_POSITIONS = 8
+/** Step time of the highlight while the backend draws. */
+export const FREE_SPIN_MS = 60
 /** Prize position of each cell, row by row; -1 is the button in the middle. */
 export const CELL_ORDER = [0, 1, 2, 7, -1, 3, 6, 5, 4] as const
 
