@@ -29,7 +29,7 @@ function overlay(label: string): HTMLDivElement {
     alignItems: 'center',
     justifyContent: 'center',
     gap: '18px',
-    background: 'rgba(0,0,0,.86)',
+    background: 'rgba(0,0,0,.94)',
     color: '#fff',
     fontSize: '14px',
   } satisfies Partial<CSSStyleDeclaration>)
