@@ -43,6 +43,15 @@ describe('review form', () => {
     expect([g.platform.nav.routes().at(-1), g.backend.orderProduct.mock.calls.length]).toEqual(['/pages/users/login/index', 0])
   })
 
+  it('goes back to the order when the line cannot be reviewed', async () => {
+    vi.useFakeTimers()
+    const t = setup()
+    t.backend.orderProduct.mockRejectedValueOnce(new Error('该商品已评价'))
+    await t.open()
+    await vi.runAllTimersAsync()
+    expect([t.toasts(), t.platform.nav.calls]).toEqual([['该商品已评价'], [{ mode: 'navigateBack', delta: 1 }]])
+  })
+
   it('refuses an empty text before sending anything', async () => {
     const t = setup()
     await t.open()

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { OrderProductInfo } from '../../../../../contract/order'
 import { LOTTERY_COMMENT_PATH, MAX_REVIEW_CHARS, MAX_REVIEW_PICTURES, UPLOAD_PATH } from '../../../../components/AfterSale/paths'
+import { failureText } from '../../../../backend/client'
 import type { RouteQuery } from '../../../../platform/types'
 import { Page } from '../../../../store/page'
 
@@ -57,7 +58,8 @@ export class GoodsCommentPage extends Page<CommentState> {
       this.state.productInfo = data.productInfo ?? {}
       this.state.cart_num = data.cart_num ?? 0
     } catch (e) {
-      this.showFailure(e)
+      // Reviewed, refunded or not received: nothing here can be sent, so back to the order.
+      this.services.Tips({ title: failureText(e) }, { tab: 3, url: 1 })
     }
   }
 
