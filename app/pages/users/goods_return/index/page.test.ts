@@ -55,7 +55,7 @@ describe('refund application: loading', () => {
     const t = setup()
     t.backend.getRefundOrderDetail.mockRejectedValueOnce(new Error('订单不存在'))
     await t.open()
-    expect([t.page.ready, t.toasts()]).toEqual([false, []])
+    expect([t.page.ready, t.page.nothing, t.toasts()]).toEqual([false, true, []])
   })
 })
 

@@ -26,6 +26,8 @@ function defaults() {
     refund_reason_wap_explain: '',
     uploading: false,
     submitting: false,
+    /** The refund view has answered, or failed. */
+    viewLoaded: false,
   }
 }
 
@@ -59,6 +61,8 @@ export class GoodsReturnPage extends Page<GoodsReturnState> {
       s.one_price = first ? Number(new Big(Number(first.truePrice) || 0).plus(Number(first.one_postage_price) || 0).times(10000)) : 0
     } catch {
       /* the form stays empty */
+    } finally {
+      s.viewLoaded = true
     }
   }
 
@@ -80,6 +84,11 @@ export class GoodsReturnPage extends Page<GoodsReturnState> {
   get fixedNum(): boolean {
     const o = this.state.orderInfo
     return o.total_num === 1 || (o.cartInfo?.length ?? 0) > 1 || Number(o.pid) > 0
+  }
+
+  /** Nothing to refund (or the view failed): an empty block instead of a blank page. */
+  get nothing(): boolean {
+    return this.state.viewLoaded && !this.ready
   }
 
   /** Offered only for goods that were sent and can be sent back. */
