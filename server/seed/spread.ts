@@ -42,6 +42,9 @@ export const REFERRED: readonly Referred[] = [
   { phone: '13900001022', nickname: '爱喝羊奶', joined: 33, orders: [[28, 128]], by: C2 },
 ]
 
+/** An order number like the shop's own: "ov", the shop time it was placed, then the buyer and line. */
+const orderNo = (at: number, uid: number, i: number) => `ov${new Date(at + 8 * 3600 * 1000).toISOString().replace(/\D/g, '').slice(0, 14)}${String(uid).padStart(4, '0')}${i + 1}`
+
 /** The order of this referred user that was refunded after it completed (its commission taken back). */
 const REFUNDED = { phone: '13900001002', nth: 1 }
 
@@ -71,7 +74,7 @@ export const spreadSeed: SeedModule = {
         r.orders.forEach(([ago, yuan], i) => {
           const at = now - ago * DAY
           const fen = yuan * 100
-          const id = Number(order.run(`sp${String(uid).padStart(4, '0')}${String(i + 1).padStart(2, '0')}${String(at).slice(-6)}`, uid, r.nickname, r.phone, fen, fen, at - 3 * DAY, at - 3 * DAY).lastInsertRowid)
+          const id = Number(order.run(orderNo(at - 3 * DAY, uid, i), uid, r.nickname, r.phone, fen, fen, at - 3 * DAY, at - 3 * DAY).lastInsertRowid)
           events.push({ at, run: () => orderCompleted(db, id, at) })
           if (r.phone === REFUNDED.phone && i === REFUNDED.nth) {
             events.push({
