@@ -3,7 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { Envelope } from '../contract/define'
 import type { GoodsItem } from '../contract/goods'
 import type { OrderDetail, ShopOrder } from '../contract/orders'
-import { closeBrowser, DEMO_PASSWORD, loginAs, openApp, USER_1, type AppPage } from './fixtures'
+import { closeBrowser, DEMO_PASSWORD, loginAs, openApp, USER_1, USER_2, type AppPage } from './fixtures'
 
 const STAFF = '13800000003'
 const frame = (route: string) => `.page-frame:visible[data-route="${route}"]`
@@ -132,6 +132,43 @@ describe('orders', () => {
     const details = customer.page.locator(DETAILS)
     await details.getByRole('img', { name: '已核销' }).waitFor()
     await details.getByText('待评价').first().waitFor()
+    expect(customer.errors).toEqual([])
+    await customer.close()
+  })
+
+  it('asks goods back on one refund and refuses another with a reason, as the customer then reads them', async () => {
+    const customer = await loggedIn(USER_2)
+    const token = await tokenOf(customer, USER_2)
+    const applying = (await api<ShopOrder[]>(customer, 'GET', 'order/list?type=-1&page=1&limit=50', undefined, token)).filter((o) => o._status._type === -1)
+    const sent = applying.find((o) => o.delivery_type !== '')!
+    const unsent = applying.find((o) => o.delivery_type === '')!
+
+    const staff = await loggedIn(STAFF)
+    const sp = staff.page
+    await staff.open(`/pages/admin/orderDetail/index?order_id=${sent.order_id}`)
+    await sp.getByRole('button', { name: '要求退货' }).click()
+    await confirmDialog(sp, '退货地址')
+    await sp.getByText('已通知用户退货').waitFor()
+    await sp.getByText('待买家退货').waitFor()
+
+    await staff.open(`/pages/admin/orderDetail/index?order_id=${unsent.order_id}`)
+    await sp.getByRole('button', { name: '拒绝退款' }).click()
+    const sheet = sp.getByRole('dialog', { name: '拒绝退款' })
+    await sheet.getByRole('button', { name: '确认拒绝' }).click()
+    await sp.getByText('请填写拒绝原因').waitFor()
+    await sheet.getByRole('textbox', { name: '拒绝原因' }).fill('商品已按约定发出，不支持无理由退款')
+    await sheet.getByRole('button', { name: '确认拒绝' }).click()
+    await sp.getByText('已拒绝退款').first().waitFor()
+    expect(staff.errors).toEqual([])
+    await staff.close()
+
+    await customer.open(`/pages/users/order_details/index?order_id=${sent.order_id}`)
+    const details = customer.page.locator(DETAILS)
+    await details.getByText('请按以上退货信息将商品退回').waitFor()
+    await details.getByRole('button', { name: '填写退货物流' }).waitFor()
+    await customer.open(`/pages/users/order_details/index?order_id=${unsent.order_id}`)
+    const refused = details.getByRole('region', { name: '商家拒绝退款' })
+    await refused.getByText('拒绝原因：商品已按约定发出，不支持无理由退款').waitFor()
     expect(customer.errors).toEqual([])
     await customer.close()
   })
