@@ -17,6 +17,8 @@ export default defineComponent({
     const more = () => {
       shown.value += props.perTurn
       timer = shown.value < total ? setTimeout(more, 0) : undefined
+      // Once all are in, children added later show at once.
+      if (!timer) shown.value = Infinity
     }
     onMounted(() => (timer = setTimeout(more, 0)))
     onBeforeUnmount(() => clearTimeout(timer))
