@@ -3,7 +3,8 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Envelope } from '../contract/define'
-import type { RecordPage } from '../contract/origin'
+import type { GoodsItem } from '../contract/goods'
+import { traceReading, type AnimalInfoAnswer, type RecordPage } from '../contract/origin'
 import { animalAnswer, makeRecord, pastureAnswer, recordAnswer } from '../app/testing/origin'
 import { closeBrowser, loginAs, openApp, USER_1, type AppPage } from './fixtures'
 
@@ -12,6 +13,7 @@ const LAMBS = frame('/pages/users/my_lamb/index')
 const TRACE = frame('/pages/users/user_origin/index')
 const DETAIL = frame('/pages/origin_detail/index')
 const PASTURE = frame('/pages/origin_pasture/index')
+const GOODS = frame('/pages/goods_details/index')
 
 afterAll(closeBrowser)
 
@@ -94,6 +96,19 @@ describe('traceability', () => {
     await expect.poll(async () => (await inkedPixels(page, canvas)).line, { timeout: 10_000 }).toBeGreaterThan(1500)
     expect((await inkedPixels(page, canvas)).grey).toBeGreaterThan(1000)
     expect(await page.locator(`${TRACE} .origin-records__row`).count()).toBe(15)
+    expect(app.errors).toEqual([])
+  })
+
+  it('opens the same animal’s traceability from a lamb’s goods page', async () => {
+    const { page } = app
+    const lamb = (await get<GoodsItem[]>(app, 'products', { cid: 1, limit: 40 })).find((g) => g.animal_id > 0)!
+    const { animal } = traceReading.animal(await get<AnimalInfoAnswer>(app, `origin/animal_info/${lamb.animal_id}`))
+    await app.open(`/pages/goods_details/index?id=${lamb.id}`)
+    const trace = page.locator(`${GOODS} .goods__btn.is-left`)
+    await expect.poll(() => trace.textContent()).toBe('查看溯源')
+    await trace.click()
+    await page.waitForURL(`**/pages/users/user_origin/index?animal_id=${lamb.animal_id}`)
+    await expect.poll(() => page.locator(`${TRACE} .trace__ids dd`).first().textContent()).toBe(animal.sn)
     expect(app.errors).toEqual([])
   })
 
