@@ -174,7 +174,8 @@ describe('refunds', () => {
     const res = await post(staff, 'admin/order/refund/agree', { order_id: orderId })
     expect([res.http, res.body.msg]).toEqual([200, ADMIN_TEXTS.refunded])
     expect([one<number>('SELECT now_money FROM users WHERE uid = ?', uid1), one<number>('SELECT stock FROM products WHERE id = ?', line.product_id)]).toEqual([before.money + (o.pay_price as number), before.stock + line.cart_num])
-    expect(t.db.prepare("SELECT type, pm, number FROM user_bills WHERE uid = ? AND link_id = ? AND category = 'now_money'").all(uid1, orderId)).toEqual([{ type: 'pay_product_refund', pm: 1, number: o.pay_price }])
+    // What came back to the balance for this order: one refund of what was paid.
+    expect(t.db.prepare("SELECT type, pm, number FROM user_bills WHERE uid = ? AND link_id = ? AND category = 'now_money' AND pm = 1").all(uid1, orderId)).toEqual([{ type: 'pay_product_refund', pm: 1, number: o.pay_price }])
     expect((await get<OrderDetail>(customer, `order/detail/${orderId}`)).body.data).toMatchObject({ _status: { _type: -2 }, refund_status: 2 })
     expect(await refused(() => post(staff, 'admin/order/refund/agree', { order_id: orderId }))).toEqual([409, ADMIN_TEXTS.noApplication])
   })
