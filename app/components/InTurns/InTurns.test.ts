@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { defineComponent, h } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import InTurns from './index'
 
@@ -17,15 +17,13 @@ const texts = (w: ReturnType<typeof mount>) => w.findAll('p').map((p) => p.text(
 
 it('shows the first child at once and one more each task, fragments opened up, until all show and stay', async () => {
   vi.useFakeTimers()
-  const list = ref(names)
-  const w = mount(defineComponent({ setup: () => () => h(Sections, { list: list.value }) }))
+  const w = mount(Sections, { props: { list: names } })
   expect(texts(w)).toEqual(['first'])
   await vi.advanceTimersByTimeAsync(0)
   expect(texts(w)).toEqual(['first', 'news'])
   await vi.runAllTimersAsync()
   expect(texts(w)).toEqual(['first', ...names])
-  list.value = [...names, 'later']
-  await nextTick()
+  await w.setProps({ list: [...names, 'later'] })
   expect(texts(w)).toEqual(['first', ...names, 'later'])
 })
 
