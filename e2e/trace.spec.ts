@@ -80,9 +80,15 @@ describe('traceability', () => {
 
   it('opens a lamb’s traceability from my lambs, with its numbers and a drawn temperature chart', async () => {
     const { page } = app
+    const scripts: string[] = []
+    const seen = (r: { url(): string; resourceType(): string }) => r.resourceType() === 'script' && scripts.push(r.url())
+    page.on('request', seen)
     await app.open('/pages/users/my_lamb/index')
     const lamb = page.locator(`${LAMBS} .lamb`).first()
     await lamb.waitFor()
+    // The chart library comes with the traceability page only.
+    const chartLib = () => scripts.filter((u) => /uPlot/i.test(u))
+    expect(chartLib()).toEqual([])
     const sn = (await lamb.locator('.lamb__facts div:first-child dd').textContent())!.trim()
     await lamb.getByRole('button', { name: '查看溯源' }).click()
     await page.waitForURL('**/pages/users/user_origin/index?animal_id=*')
@@ -95,6 +101,8 @@ describe('traceability', () => {
     // The line with its points and values in the theme red, over the grid and axis labels.
     await expect.poll(async () => (await inkedPixels(page, canvas)).line, { timeout: 10_000 }).toBeGreaterThan(1500)
     expect((await inkedPixels(page, canvas)).grey).toBeGreaterThan(1000)
+    page.off('request', seen)
+    expect(chartLib()).toHaveLength(1)
     expect(await page.locator(`${TRACE} .origin-records__row`).count()).toBe(15)
     expect(app.errors).toEqual([])
   })
