@@ -18,7 +18,7 @@ import { spreadSeed } from './spread'
 import { storefrontSeed } from './storefront'
 import { traceSeed } from './trace'
 import { usersSeed } from './users'
-import { walletSeed } from './wallet'
+import { settleLedger, walletSeed } from './wallet'
 
 export interface SeedOptions {
   /** Password of every demo account. */
@@ -47,5 +47,7 @@ export async function seedDemo(db: Db, opts: { password: string; now?: number },
     db.prepare('INSERT INTO seed_runs (name, at) VALUES (?, ?)').run(m.name, now)
     ran.push(m.name)
   }
+  // Modules write balances and points their own way; the ledger is made whole once they are done.
+  if (ran.length) settleLedger(db)
   return ran
 }

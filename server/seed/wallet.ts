@@ -1,7 +1,7 @@
 // Demo wallet: the top-up plans, and for both demo customers months of top-ups, check-ins (a run
 // that ends yesterday, so today's is still to do) and balance withdrawals paid out, refused and
-// waiting, all through the ledger's own rules. Last, every total the earlier modules set without a
-// movement gets its opening movement, so each total is the sum of its rows.
+// waiting, all through the ledger's own rules; `settleLedger` then gives every total the modules
+// set without a movement its opening movement, so each total is the sum of its rows.
 import { yuanToFen } from '../db/money'
 import { tx, type Db } from '../db/open'
 import { signIn } from '../rules/checkin'
@@ -140,7 +140,6 @@ export const walletSeed: SeedModule = {
       }
       const keep = db.prepare('UPDATE users SET now_money = @now_money, integral = @integral, brokerage_price = @brokerage_price, exp = @exp WHERE uid = @uid')
       for (const u of totals) keep.run(u)
-      openingMovements(db)
     })
   },
 }
@@ -149,6 +148,43 @@ function topUp(db: Db, uid: number, orderId: string, p: { id: number; price: str
   const price = yuanToFen(p.price)!
   db.prepare('INSERT INTO recharge_orders (order_id, uid, plan_id, price, give_price, pay_type, created) VALUES (?, ?, ?, ?, ?, ?, ?)').run(orderId, uid, p.id, price, yuanToFen(p.give), channel, time - 60_000)
   receiveRecharge(db, { out_trade_no: orderId, transaction_id: `seed-${orderId}`, total_fee: String(price), channel: channel === 'alipay' ? 'alipay' : 'wxpay', time_end: String(time) }, time)
+}
+
+/**
+ * The balance payments, refunds to the balance and points used of the orders earlier modules
+ * wrote directly, as the order rules write them.
+ */
+/**
+ * Run after the demo modules: what they wrote directly or out of time order gets its movements,
+ * so every total is the sum of its rows and each row's balance follows from the ones before.
+ */
+export function settleLedger(db: Db): void {
+  tx(db, () => {
+    orderMovements(db)
+    openingMovements(db)
+  })
+}
+
+function orderMovements(db: Db): void {
+  const add = db.prepare('INSERT INTO user_bills (uid, category, type, title, pm, number, balance, link_id, created) VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)')
+  const missing = (type: string, category: string) =>
+    `NOT EXISTS (SELECT 1 FROM user_bills b WHERE b.uid = o.uid AND b.link_id = o.order_id AND b.category = '${category}' AND b.type = '${type}')`
+  const orders = db
+    .prepare(`SELECT o.* FROM orders o WHERE o.paid = 1 AND o.pay_type = 'yue' AND o.pay_price > 0 AND ${missing('pay_product', 'now_money')}`)
+    .all() as { uid: number; order_id: string; kind: string; is_virtual: number; pay_price: number; pay_time: number | null; created: number; status: number; refund_price: number; refund_time: number | null }[]
+  for (const o of orders) {
+    const title = o.kind === 'store' ? '到店付款' : o.is_virtual === 2 ? '认养羔羊' : '购买商品'
+    add.run(o.uid, 'now_money', 'pay_product', title, 0, o.pay_price, o.order_id, o.pay_time ?? o.created)
+    const back = db.prepare("SELECT COUNT(*) FROM user_bills WHERE uid = ? AND link_id = ? AND type = 'pay_product_refund'").pluck().get(o.uid, o.order_id) as number
+    if (o.status === -2 && o.refund_price > 0 && !back) add.run(o.uid, 'now_money', 'pay_product_refund', '商品退款', 1, Math.min(o.refund_price, o.pay_price), o.order_id, o.refund_time ?? (o.pay_time ?? o.created) + 1)
+  }
+  const points = db.prepare(`SELECT o.uid, o.order_id, o.use_integral, o.created FROM orders o WHERE o.use_integral > 0 AND ${missing('deduction', 'integral')}`).all() as {
+    uid: number
+    order_id: string
+    use_integral: number
+    created: number
+  }[]
+  for (const o of points) add.run(o.uid, 'integral', 'deduction', '购买商品使用积分抵扣', 0, o.use_integral, o.order_id, o.created)
 }
 
 const COLUMN: Record<BillCategory, string> = { now_money: 'now_money', integral: 'integral', brokerage: 'brokerage_price', exp: 'exp' }
@@ -161,9 +197,9 @@ const OPENING: Record<BillCategory, { type: string; title: string }> = {
 
 /**
  * A total that earlier demo modules set directly gets one movement before all others that makes
- * up the difference, and the rows' running balances are written again in order.
+ * up the difference, and the rows' running balances are written again in the order they happened.
  */
-export function openingMovements(db: Db): void {
+function openingMovements(db: Db): void {
   const users = db.prepare('SELECT uid, created FROM users').all() as { uid: number; created: number }[]
   for (const category of CATEGORIES) {
     const col = COLUMN[category]
@@ -174,18 +210,11 @@ export function openingMovements(db: Db): void {
         .pluck()
         .get(u.uid, category) as number
       const gap = total - rows
-      if (gap === 0) continue
       const first = db.prepare('SELECT MIN(created) FROM user_bills WHERE uid = ? AND category = ?').pluck().get(u.uid, category) as number | null
+      if (first === null && gap === 0) continue
       const time = Math.min(u.created, first ?? u.created) - 60_000
-      db.prepare('INSERT INTO user_bills (uid, category, type, title, pm, number, balance, created) VALUES (?, ?, ?, ?, ?, ?, 0, ?)').run(
-        u.uid,
-        category,
-        OPENING[category].type,
-        OPENING[category].title,
-        gap > 0 ? 1 : 0,
-        Math.abs(gap),
-        time,
-      )
+      const opening = db.prepare('INSERT INTO user_bills (uid, category, type, title, pm, number, balance, created) VALUES (?, ?, ?, ?, ?, ?, 0, ?)')
+      if (gap !== 0) opening.run(u.uid, category, OPENING[category].type, OPENING[category].title, gap > 0 ? 1 : 0, Math.abs(gap), time)
       let running = 0
       const each = db.prepare('SELECT id, pm, number FROM user_bills WHERE uid = ? AND category = ? ORDER BY created, id').all(u.uid, category) as { id: number; pm: number; number: number }[]
       const set = db.prepare('UPDATE user_bills SET balance = ? WHERE id = ?')
