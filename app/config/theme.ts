@@ -1,11 +1,11 @@
 // The shop's named colours. Pages bind `colorStyle.css` on their root so components can use
 // the custom properties instead of fixed colours.
 export const theme = {
-  main: '#e93323',
-  price: '#e93323',
+  main: '#d42d1e',
+  price: '#d42d1e',
   minor: '#fe960f',
   lightMinor: '#fff8e5',
-  button: '#e93323',
+  button: '#d42d1e',
 } as const
 
 export type ThemeColors = typeof theme

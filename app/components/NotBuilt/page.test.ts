@@ -50,21 +50,23 @@ describe('not-built screen', () => {
   })
 
   it('opens for a route without a page, says so and goes back', async () => {
+    // Every route of the table gets its page in time: an address outside it has none.
+    const NOWHERE = '/pages/nowhere/index'
     const { platform, ctx } = makePageContext({ stack: [HOME, NEWS] })
     const stack = platform.nav.stack
     await import('./index.vue')
-    const wrapper = mount(loadPage(NEWS), {
+    const wrapper = mount(loadPage(NOWHERE), {
       global: {
         components: { VanButton: Button },
         provide: {
           [APP_CONTEXT as symbol]: ctx,
           [PAGE_STACK as symbol]: stack,
-          [PAGE_FRAME as symbol]: { entryId: stack.top!.id, scrollTo() {} },
+          [PAGE_FRAME as symbol]: { entryId: stack.top!.id, scrollTo() {}, onScroll: () => () => undefined, measure: async () => [] },
         },
       },
     })
     await flushPromises()
-    expect(wrapper.find('h1').text()).toBe('资讯')
+    expect(wrapper.find('h1').text()).toBe('Ovitra')
     expect(wrapper.text()).toContain('功能建设中')
     await wrapper.find('button').trigger('click')
     expect(platform.nav.routes()).toEqual([HOME])

@@ -47,7 +47,7 @@ function frame(): HTMLDivElement {
     boxShadow: '0 0 0 2px rgba(255,255,255,.5) inset',
   } satisfies Partial<CSSStyleDeclaration>)
   const line = document.createElement('div')
-  Object.assign(line.style, { position: 'absolute', left: '12px', right: '12px', top: '50%', height: '2px', background: '#e93323', boxShadow: '0 0 8px #e93323' })
+  Object.assign(line.style, { position: 'absolute', left: '12px', right: '12px', top: '50%', height: '2px', background: '#d42d1e', boxShadow: '0 0 8px #d42d1e' })
   box.appendChild(line)
   return box
 }
@@ -62,7 +62,7 @@ function button(text: string, main = false): HTMLButtonElement {
     padding: '0 18px',
     border: main ? '0' : '1px solid rgba(255,255,255,.6)',
     borderRadius: '20px',
-    background: main ? '#e93323' : 'transparent',
+    background: main ? '#d42d1e' : 'transparent',
     color: '#fff',
     fontSize: '15px',
   } satisfies Partial<CSSStyleDeclaration>)
