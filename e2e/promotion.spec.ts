@@ -72,3 +72,32 @@ describe('flash sale', () => {
     await app.close()
   })
 })
+
+describe('points mall', () => {
+  it('exchanges points for a goods and finds the exchange order in the records', async () => {
+    const app = await loggedIn(USER_1)
+    const { page } = app
+    await app.open('/pages/points_mall/index')
+    const first = page.locator(`${frame('/pages/points_mall/index')} .pg-card`).first()
+    const title = (await first.locator('.pg-card__title').textContent())!.trim()
+    await first.click()
+    await page.waitForURL('**/pages/points_mall/integral_goods_details?id=*')
+    await page.locator(frame('/pages/points_mall/integral_goods_details')).getByRole('button', { name: '立即兑换' }).click()
+    await page.waitForURL('**/pages/points_mall/integral_order?id=*')
+    const order = page.locator(frame('/pages/points_mall/integral_order'))
+    await order.locator('.po__who b').waitFor()
+    await order.getByRole('button', { name: '立即兑换' }).click()
+    await page.waitForURL('**/pages/points_mall/integral_order_status?order_id=*')
+    const orderId = new URL(page.url()).searchParams.get('order_id')!
+    await page.locator(frame('/pages/points_mall/integral_order_status')).getByText('兑换成功').first().waitFor()
+
+    await app.open('/pages/points_mall/exchange_record')
+    const card = page.locator(`${frame('/pages/points_mall/exchange_record')} .er__card`).first()
+    await expect.poll(() => card.textContent()).toContain(title)
+    await card.click()
+    await page.waitForURL(`**/pages/points_mall/integral_order_details?order_id=${orderId}`)
+    await page.locator(frame('/pages/points_mall/integral_order_details')).getByText('待发货').waitFor()
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+})

@@ -1,7 +1,9 @@
-// Draws the promotion pages' header pictures into server/seed/assets/promotion/ (plain SVG).
-// Run: npx tsx scripts/draw-promotion.ts
+// Draws the promotion pages' header pictures into server/seed/assets/promotion/ (plain SVG) and
+// the points mark of the points goods page into app/static/images/.
+// Run: npx tsx scripts/draw-promotion.ts  (CHROMIUM_PATH overrides the browser)
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { render } from './draw-art'
 
 const DIR = fileURLToPath(new URL('../server/seed/assets/promotion', import.meta.url))
 const FONT = "'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif"
@@ -28,3 +30,13 @@ const clock = `<g transform="translate(560 150)"><circle r="92" fill="#fff" opac
 
 mkdirSync(DIR, { recursive: true })
 writeFileSync(`${DIR}/seckill-banner.svg`, banner({ from: '#e93323', to: '#ff7a45', title: '限时秒杀', line: '每天整点开抢 · 好货低价限量抢', art: clock }))
+
+const coins = `<g transform="translate(575 150)"><ellipse cx="0" cy="70" rx="110" ry="22" fill="#000" opacity=".15"/>
+  <circle r="84" fill="#ffc83d"/><circle r="68" fill="#ffdb6e"/><text y="26" text-anchor="middle" font-family="${FONT}" font-size="76" font-weight="800" fill="#e0961a">积</text></g>
+  <circle cx="470" cy="80" r="26" fill="#ffdb6e" opacity=".9"/><circle cx="700" cy="250" r="18" fill="#ffdb6e" opacity=".8"/>`
+writeFileSync(`${DIR}/points-banner.svg`, banner({ from: '#f0822d', to: '#f6b03c', title: '积分商城', line: '签到购物攒积分 · 好礼免费兑', art: coins }))
+
+// The points mark beside a points price, 64×64 (shown at 16).
+const mark = `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64"><circle cx="32" cy="32" r="30" fill="#f6a623"/><circle cx="32" cy="32" r="23" fill="#ffc94d"/>
+  <text x="32" y="42" text-anchor="middle" font-family="${FONT}" font-size="28" font-weight="800" fill="#c77600">积</text></svg>`
+await render([{ file: fileURLToPath(new URL('../app/static/images/my-point.png', import.meta.url)), svg: mark, type: 'png' }])

@@ -226,12 +226,12 @@ export function take(db: Db, uid: number, orderId: string, now: number): void {
 export function express(db: Db, uid: number, orderId: string, now: number): IntegralExpress {
   const o = ownOrder(db, uid, orderId)
   if (o.status === 1 || o.delivery_time === null) throw Refusal.conflict(POINTS_TEXTS.notShipped)
-  const city = o.user_address.split(' ')[1] ?? ''
+  const [, city = '', district = ''] = o.user_address.split(' ')
   const steps: [number, string, string][] = [
     [0, '已揽收', `【杭州市】${o.delivery_name} 牧场仓 已揽收`],
     [3 * HOUR, '运输中', '【杭州市】快件已到达 杭州转运中心'],
     [5 * HOUR, '运输中', `【杭州市】快件已从 杭州转运中心 发出，下一站 ${city}`],
-    [20 * HOUR, '运输中', `【${city}】快件已到达 ${city.replace(/市$/, '')}转运中心`],
+    [20 * HOUR, '运输中', `【${city}】快件已到达 ${city.replace(/市$/, '')}${district}营业点`],
     [26 * HOUR, '派送中', `【${city}】快递员正在为您派件`],
     [29 * HOUR, '已签收', `【${city}】快件已签收，签收人：${o.real_name}。感谢使用${o.delivery_name}`],
   ]
