@@ -137,7 +137,7 @@ function goodsCoupons(db: Db, p: ProductRecord, uid: number | null, now: number)
   const rows = db
     .prepare(
       `SELECT id, title, coupon_price, use_min_price, coupon_time, type FROM coupons
-       WHERE kind = 'receive' AND is_show = 1 AND start_time <= ? AND end_time > ? AND (total = 0 OR taken < total)
+       WHERE kind = 'receive' AND is_show = 1 AND member_only = 0 AND start_time <= ? AND end_time > ? AND (total = 0 OR taken < total)
          AND (type = 0 OR (type = 1 AND category_id IN (?, ?)) OR (type = 2 AND product_id = ?))
        ORDER BY type DESC, sort DESC, id`,
     )

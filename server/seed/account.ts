@@ -118,17 +118,30 @@ function insertMember(db: Db, now: number): void {
   for (const [title, price, min, type, days, sort] of MEMBER_COUPONS) coupon.run(title, yuanToFen(price), yuanToFen(min), days, now - DAY, now + 365 * DAY, sort, type)
 }
 
-/** Coupons the customers hold: usable, used and expired ones, so every tab of "my coupons" shows. */
-function insertHeld(db: Db, uid: number, now: number): void {
-  const hand = db.prepare(
-    `INSERT INTO user_coupons (uid, coupon_id, issue_day, coupon_title, coupon_price, use_min_price, start_time, end_time, status, created)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+// Coupons the customers hold already used or expired, so every tab of "my coupons" shows. Their
+// offers are closed, so they never stand in for a coupon the user takes by hand.
+const HELD: readonly [string, string, string, number, 'used' | 'expired', number][] = [
+  ['秋季尝鲜券', '15.00', '129.00', 0, 'used', 20],
+  ['羊排专享券', '25.00', '199.00', 1, 'used', 12],
+  ['中秋礼盒券', '50.00', '399.00', 1, 'expired', 5],
+  ['国庆无门槛券', '8.00', '0.00', 0, 'expired', 15],
+]
+
+function insertHeld(db: Db, uids: number[], now: number): void {
+  const offer = db.prepare(
+    "INSERT INTO coupons (title, kind, coupon_price, use_min_price, coupon_time, start_time, end_time, sort, is_show, type) VALUES (?, 'receive', ?, ?, 30, ?, ?, 0, 0, ?)",
   )
-  const offer = db.prepare("SELECT id, title, coupon_price, use_min_price FROM coupons WHERE kind = 'receive' AND member_only = 0 AND is_show = 1 ORDER BY sort DESC, id")
-  const offers = offer.all() as { id: number; title: string; coupon_price: number; use_min_price: number }[]
-  // Marked by issue day so they never stand in for a coupon the user takes by hand.
-  offers.slice(0, 2).forEach((c, i) => hand.run(uid, c.id, `seed-used-${i}`, c.title, c.coupon_price, c.use_min_price, now - 40 * DAY, now + 20 * DAY, 1, now - 40 * DAY))
-  offers.slice(2, 4).forEach((c, i) => hand.run(uid, c.id, `seed-expired-${i}`, c.title, c.coupon_price, c.use_min_price, now - 60 * DAY, now - (5 + i * 10) * DAY, 0, now - 60 * DAY))
+  const hand = db.prepare(
+    `INSERT INTO user_coupons (uid, coupon_id, coupon_title, coupon_price, use_min_price, start_time, end_time, status, created)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  for (const [title, price, min, type, state, daysAgo] of HELD) {
+    const start = now - (daysAgo + 40) * DAY
+    const end = state === 'used' ? now + 20 * DAY : now - daysAgo * DAY
+    const id = Number(offer.run(title, yuanToFen(price), yuanToFen(min), start, end, type).lastInsertRowid)
+    for (const uid of uids) hand.run(uid, id, title, yuanToFen(price), yuanToFen(min), start, end, state === 'used' ? 1 : 0, start)
+    db.prepare('UPDATE coupons SET taken = ? WHERE id = ?').run(uids.length, id)
+  }
 }
 
 export const accountSeed: SeedModule = {
@@ -142,15 +155,15 @@ export const accountSeed: SeedModule = {
       const collect = db.prepare('INSERT INTO collections (uid, product_id, created) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
       const first = uid('13800000001')
       const second = uid('13800000002')
-      for (const u of [first, second]) if (u) insertHeld(db, u, now)
+      insertHeld(db, [first, second].filter((u): u is number => !!u), now)
       if (first) {
-        const goods = ['精品羔羊肉卷 500g', '鲜羊奶 200ml×10瓶', '美丽诺羊毛围巾', '纯羊毛盖毯 150×200cm', '风干羊肉干 200g', '限定款羊毛披肩 驼色', '蜂巢蜜 450g']
+        const goods = ['精品羔羊肉卷 500g', '鲜羊奶 200ml×10瓶', '美丽诺羊毛围巾', '纯羊毛盖毯 150×200cm', '风干羊肉干 200g', '限定款羊毛披肩 驼色', '黑枸杞 100g']
         goods.forEach((g, i) => {
           const id = productId(g)
           if (id) collect.run(first, id, now - (i + 2) * DAY)
         })
         // One favourite sold out, to show how the list marks it.
-        const soldOut = productId('蜂巢蜜 450g')
+        const soldOut = productId('黑枸杞 100g')
         if (soldOut) db.prepare('UPDATE products SET stock = 0 WHERE id = ?').run(soldOut)
       }
       if (second) {
@@ -158,11 +171,11 @@ export const accountSeed: SeedModule = {
           const id = productId(g)
           if (id) collect.run(second, id, now - DAY)
         }
-        db.prepare(
-          'INSERT INTO user_invoices (uid, header_type, type, name, duty_number, drawer_phone, email, bank, card_number, address, tel, is_default, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-        ).run(second, 2, 2, '云朵牧业（上海）有限公司', '91310115MA1K4B2C6D', '13800000002', 'cloud@example.com', '招商银行上海张江支行', '6214830212345678', '上海市浦东新区张江路88号', '021-58880000', 1, now)
       }
-      if (first) db.prepare("UPDATE user_invoices SET drawer_phone = '13800000001' WHERE uid = ? AND drawer_phone = ''").run(first)
+      if (first) {
+        db.prepare("UPDATE user_invoices SET drawer_phone = '13800000001' WHERE uid = ? AND drawer_phone = ''").run(first)
+        db.prepare("UPDATE user_invoices SET address = '杭州市西湖区文三路398号', tel = '0571-88886666' WHERE uid = ? AND type = 2").run(first)
+      }
     })
   },
 }

@@ -96,10 +96,11 @@ export class CollectionPage extends Page<CollectionState> {
     if (s.busy) return
     if (!s.picked.length) return this.services.Tips({ title: '请选择要取消收藏的商品' })
     const ids = [...s.picked]
-    const { confirm } = await this.platform.feedback.modal({ title: '取消收藏', content: `确定取消收藏选中的${ids.length}件商品吗？`, confirmText: '确定' })
-    if (!confirm || s.busy) return
+    // Busy from the question on: a second tap asks nothing more.
     s.busy = true
     try {
+      const { confirm } = await this.platform.feedback.modal({ title: '取消收藏', content: `确定取消收藏选中的${ids.length}件商品吗？`, confirmText: '确定' })
+      if (!confirm) return
       const { msg } = await this.backend.collectDels(ids.join(','))
       this.services.Tips({ title: msg || '已取消收藏', icon: 'success' })
       if (s.count <= ids.length) s.managing = false

@@ -110,10 +110,10 @@ export class InvoiceListPage extends Page<InvoiceListState> {
   async remove(h: InvoiceHeader): Promise<void> {
     const s = this.state
     if (s.busy) return
-    const { confirm } = await this.platform.feedback.modal({ title: '删除发票抬头', content: `确定删除“${h.name}”吗？`, confirmText: '删除' })
-    if (!confirm || s.busy) return
     s.busy = true
     try {
+      const { confirm } = await this.platform.feedback.modal({ title: '删除发票抬头', content: `确定删除“${h.name}”吗？`, confirmText: '删除' })
+      if (!confirm) return
       const { msg } = await this.backend.invoiceDel(h.id)
       this.services.Tips({ title: msg || '删除成功', icon: 'success' })
       // The default may have moved to another header.
