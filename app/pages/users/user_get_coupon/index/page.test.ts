@@ -62,7 +62,7 @@ describe('the coupon centre', () => {
     expect([t.toasts(), t.page.state.list[0]!.is_use]).toEqual([['优惠券已领完'], false])
   })
 
-  it('asks a new tab's type from its first page', async () => {
+  it("asks a new tab's type from its first page", async () => {
     const t = setup([coupon()])
     await flush()
     t.page.setTab(1)
