@@ -88,6 +88,20 @@ describe('the payment popup on an order page', () => {
     expect([t.platform.payment.aborted, t.platform.feedback.loading, t.reports, t.toasts(), t.platform.nav.calls]).toEqual([1, null, [], [], nav])
   })
 
+  it('pays by the call it is given (a membership) instead of the order\'s, and opens no order result after its page closed', async () => {
+    const t = setup()
+    const payWith = vi.fn(async (_b: unknown) => answer('WECHAT_PAY'))
+    Object.assign(t.platform.payment, { hold: true, confirmed: true })
+    const p = { ...props(), payWith }
+    t.model.choose(p, p.payMode[0]!)
+    const paying = t.model.confirm(p)
+    await flush()
+    t.model.dispose()
+    t.platform.payment.pending[0]!.resolve()
+    await paying
+    expect([payWith.mock.calls, t.backend.orderPay.mock.calls.length, t.platform.nav.calls]).toEqual([[[{ uni: 'ov9', paytype: 'weixin', from: '', quitUrl: '' }]], 0, []])
+  })
+
   it('pays once for two quick taps', async () => {
     const t = setup()
     const p = props()
