@@ -11,6 +11,7 @@ import { homeSeed } from './home'
 import { monitorSeed } from './origin_monitor'
 import { ordersSeed } from './orders'
 import { pointsSeed } from './points'
+import { presellSeed } from './presell'
 import { promotionSeed } from './promotion'
 import { shopSeed } from './shop'
 import { siteSeed } from './site'
@@ -33,7 +34,7 @@ export interface SeedModule {
   run(db: Db, opts: SeedOptions): void | Promise<void>
 }
 
-export const seedModules: SeedModule[] = [siteSeed, usersSeed, shopSeed, couponsSeed, homeSeed, monitorSeed, storefrontSeed, checkoutSeed, adoptionSeed, ordersSeed, traceSeed, aftersaleSeed, promotionSeed, accountSeed, spreadSeed, walletSeed, pointsSeed]
+export const seedModules: SeedModule[] = [siteSeed, usersSeed, shopSeed, couponsSeed, homeSeed, monitorSeed, storefrontSeed, checkoutSeed, adoptionSeed, ordersSeed, traceSeed, aftersaleSeed, promotionSeed, accountSeed, spreadSeed, walletSeed, pointsSeed, presellSeed]
 
 /** Runs the modules this database has not seen yet. Returns their names. */
 export async function seedDemo(db: Db, opts: { password: string; now?: number }, modules = seedModules): Promise<string[]> {
