@@ -14,6 +14,8 @@ export const cartSchemas = {
     virtual_type: int('商品类型').min(0, { error: '商品类型无效' }).optional().default(0),
     /** 1: a line that buys a lamb on offer (always an immediate checkout). */
     is_trade: int('交易方式').min(0, { error: '交易方式无效' }).max(1, { error: '交易方式无效' }).optional().default(0),
+    /** A presell's id: a line at the presell price (always an immediate checkout). */
+    advanceId: int('预售').min(0, { error: '预售无效' }).optional().default(0),
   }),
   getCartCounts: z.object({}),
   getCartNum: z.object({}),

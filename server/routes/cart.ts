@@ -5,11 +5,14 @@ import { ok, registerApi } from '../http/api'
 import { addTradeLine } from '../rules/adoption/purchase'
 import * as rules from '../rules/cart'
 import { isMember } from '../rules/product'
+import * as presell from '../rules/promotion/presell'
 
 export default async function cartRoutes(app: FastifyInstance): Promise<void> {
   registerApi(app, cartApi, cartSchemas, {
     postCartAdd: ({ db, me, input, now }) =>
-      input.is_trade
+      input.advanceId
+        ? ok({ cartId: presell.buy(db, me.uid, { advanceId: input.advanceId, productId: input.productId, cartNum: input.cartNum, unique: input.uniqueId }, now) }, rules.CART_TEXTS.added)
+        : input.is_trade
         ? ok({ cartId: addTradeLine(db, me.uid, { productId: input.productId, cartNum: input.cartNum }, now) }, rules.CART_TEXTS.added)
         : ok({ cartId: rules.addLine(db, me.uid, { productId: input.productId, cartNum: input.cartNum, isNew: input.new === 1, unique: input.uniqueId }, now) }, rules.CART_TEXTS.added),
     getCartCounts: ({ db, me }) => ({ count: rules.lineCount(db, me.uid) }),
