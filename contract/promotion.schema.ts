@@ -9,4 +9,7 @@ export const promotionSchemas = {
   getSeckillDetail: z.object({ id: id('秒杀商品') }),
   /** A buy-now line at the flash price; the checkout prices it again when it is ordered. */
   seckillBuy: z.object({ id: id('秒杀商品'), cartNum: quantity }),
+  /** `time_type` 1 not started, 2 running, 3 ended. */
+  getPresellList: z.object({ time_type: int('预售状态').min(1, { error: '预售状态无效' }).max(3, { error: '预售状态无效' }).optional().default(2), page, limit }),
+  getPresellProductDetail: z.object({ id: id('预售商品') }),
 }

@@ -1,7 +1,7 @@
 // Promotions: flash sales in time slots of the shop day. Every answer carries the server's clock,
 // so the app's countdowns run on the server's time, not the phone's.
 import { endpoint, type In } from './define'
-import type { ProductReply } from './product'
+import type { ProductAttr, ProductReply, SkuRecord, StoreInfo } from './product'
 import type { promotionSchemas } from './promotion.schema'
 
 type S = typeof promotionSchemas
@@ -72,9 +72,62 @@ export interface SeckillDetail {
   server_time: number
 }
 
+/** A presell of the list. Money is yuan text with two decimals; times are unix seconds. */
+export interface PresellItem {
+  id: number
+  image: string
+  title: string
+  /** 1 paid in full when booked; 0 none. */
+  presell_type: number
+  sales: number
+  unit_name: string
+  /** 1: coupons of the shop apply. */
+  coupon: number
+  price: string
+  start_time: number
+}
+
+export interface PresellList {
+  picUrl: string
+  timeList: { name: string; key: number }[]
+  list: PresellItem[]
+}
+
+/** 1 not started, 2 on sale, 3 ended. */
+export type PresellPayStatus = 1 | 2 | 3
+
+export interface PresellInfo extends Omit<StoreInfo, 'id'> {
+  /** The presell's id; the goods is `product_id`. */
+  id: number
+  product_id: number
+  title: string
+  sales: number
+  /** "2026-01-05 16:00", shop time. */
+  start_time: string
+  stop_time: string
+  /** Days after the end within which the goods ship. */
+  deliver_time: number
+  /** Units left in the presell (goods without attributes). */
+  quota: number
+}
+
+export interface PresellDetail {
+  storeInfo: PresellInfo
+  reply: ProductReply | null
+  replyCount: number
+  replyChance: number
+  pay_status: PresellPayStatus
+  productAttr: ProductAttr[]
+  /** Each SKU with the units left in the presell. */
+  productValue: Record<string, SkuRecord & { quota: number }>
+  server_time: number
+}
+
 export const promotionApi = {
   getSeckillIndex: endpoint<In<S['getSeckillIndex']>, SeckillIndex>({ method: 'GET', path: 'seckill/index', access: 'public' }),
   getSeckillList: endpoint<In<S['getSeckillList']>, SeckillList>({ method: 'GET', path: 'seckill/list/:time_id', access: 'public' }),
   getSeckillDetail: endpoint<In<S['getSeckillDetail']>, SeckillDetail>({ method: 'GET', path: 'seckill/detail/:id', access: 'public' }),
   seckillBuy: endpoint<In<S['seckillBuy']>, { cartId: number }>({ method: 'POST', path: 'seckill/buy', access: 'user' }),
+  getPresellList: endpoint<In<S['getPresellList']>, PresellList>({ method: 'GET', path: 'presell/list', access: 'public' }),
+  getPresellProductDetail: endpoint<In<S['getPresellProductDetail']>, PresellDetail>({ method: 'GET', path: 'presell/detail/:id', access: 'public' }),
 }

@@ -36,6 +36,12 @@ const coins = `<g transform="translate(575 150)"><ellipse cx="0" cy="70" rx="110
   <circle cx="470" cy="80" r="26" fill="#ffdb6e" opacity=".9"/><circle cx="700" cy="250" r="18" fill="#ffdb6e" opacity=".8"/>`
 writeFileSync(`${DIR}/points-banner.svg`, banner({ from: '#f0822d', to: '#f6b03c', title: '积分商城', line: '签到购物攒积分 · 好礼免费兑', art: coins }))
 
+const box = `<g transform="translate(560 150)"><rect x="-90" y="-60" width="180" height="140" rx="14" fill="#fff" opacity=".95"/>
+  <rect x="-90" y="-60" width="180" height="40" rx="14" fill="#ffd36b"/><path d="M-10 -60v140M10 -60v140" stroke="#7bc47f" stroke-width="12"/>
+  <text y="52" text-anchor="middle" font-family="${FONT}" font-size="40" font-weight="800" fill="#3f8f4a">预售</text></g>
+  <path d="M690 60l8 18 20 3-15 13 4 20-17-10-17 10 4-20-15-13 20-3z" fill="#fff" opacity=".85"/>`
+writeFileSync(`${DIR}/presell-banner.svg`, banner({ from: '#3f8f4a', to: '#8cc265', title: '新品预售', line: '提前锁定好货 · 到期按时发货', art: box }))
+
 // The points mark beside a points price, 64×64 (shown at 16).
 const mark = `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64"><circle cx="32" cy="32" r="30" fill="#f6a623"/><circle cx="32" cy="32" r="23" fill="#ffc94d"/>
   <text x="32" y="42" text-anchor="middle" font-family="${FONT}" font-size="28" font-weight="800" fill="#c77600">积</text></svg>`

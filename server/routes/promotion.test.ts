@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { SeckillDetail, SeckillIndex, SeckillList } from '../../contract/promotion'
+import type { PresellDetail, PresellList, SeckillDetail, SeckillIndex, SeckillList } from '../../contract/promotion'
 import type { CreateAnswer, OrderConfirmRecord } from '../../contract/order'
 import { expireUnpaid, UNPAID_TTL_MS } from '../rules/order'
 import { ORDER_TEXTS } from '../rules/order/common'
 import { leftText, limitText, PROMO_TEXTS } from '../rules/promotion/common'
+import { PRESELL_TEXTS } from '../rules/promotion/presell'
 import { call, dump, login, testServer, type TestServer } from '../testing'
 
 let t: TestServer
@@ -185,5 +186,65 @@ describe('parallel orders', () => {
     expect(res.filter((r) => r.body.status === 200)).toHaveLength(2)
     expect(res.filter((r) => r.body.status === 409).map((r) => r.body.msg)).toEqual(Array(3).fill(limitText(2, 2)))
     expect(stockOf(id)).toBe(8)
+  })
+})
+
+describe('presells', () => {
+  const presells = async (time_type: number) => (await call<PresellList>(t.app, 'GET', 'presell/list', { query: { time_type: String(time_type) } })).body.data.list
+  const detailOf = async (id: number) => (await call<PresellDetail>(t.app, 'GET', `presell/detail/${id}`)).body.data
+  /** The line a presell's buy button makes, with the first SKU when the goods has some. */
+  async function presellLine(who: 'first' | 'second', id: number, cartNum = 1) {
+    const d = await detailOf(id)
+    const uniqueId = Object.values(d.productValue)[0]?.unique ?? ''
+    return call<{ cartId: number }>(t.app, 'POST', 'cart/add', { token: tokens[who], body: { productId: d.storeInfo.product_id, advanceId: id, cartNum, uniqueId, new: 1 } })
+  }
+  const freshPresell = async (quota: number) => {
+    const id = (await presells(2)).find((p) => !one('SELECT 1 FROM promo_cart_lines WHERE kind = ? AND promo_id = ?', 'presell', p.id))!.id
+    t.db.prepare('UPDATE presells SET quota = ?, num = 0 WHERE id = ?').run(quota, id)
+    return id
+  }
+
+  it('lists each state under its tab with the pay status its details read', async () => {
+    for (const [tab, status] of [[1, 1], [2, 2], [3, 3]] as const) {
+      const list = await presells(tab)
+      expect(list.length).toBeGreaterThan(0)
+      for (const p of list) expect((await detailOf(p.id)).pay_status).toBe(status)
+    }
+  })
+
+  it.each([
+    [1, PRESELL_TEXTS.notStarted],
+    [3, PRESELL_TEXTS.ended],
+  ])('buying a presell of tab %i is refused with no change', async (tab, msg) => {
+    const id = (await presells(tab))[0]!.id
+    const before = dump(t.db)
+    expect((await presellLine('first', id)).body).toMatchObject({ status: 409, msg })
+    expect(dump(t.db)).toEqual(before)
+  })
+
+  it('an order at the presell price takes a unit of the presell; a cancelled one gives it back', async () => {
+    const id = await freshPresell(5)
+    const price = one<number>('SELECT price FROM presells WHERE id = ?', id)
+    const c = await confirm('first', (await presellLine('first', id)).body.data.cartId)
+    expect(c.body.data.cartInfo[0]!.truePrice).toBe((price / 100).toFixed(2))
+    const res = await create('first', c.body.data.orderKey, { payType: 'weixin' })
+    expect(res.body.status).toBe(200)
+    expect(one('SELECT quota FROM presells WHERE id = ?', id)).toBe(4)
+    expect(one('SELECT total_price FROM orders WHERE order_id = ?', res.body.data.result.orderId)).toBe(price)
+    expireUnpaid(t.db, t.clock.now + UNPAID_TTL_MS + 1)
+    expect(one('SELECT quota FROM presells WHERE id = ?', id)).toBe(5)
+  })
+
+  it('parallel orders for the last 3 units: 3 orders', async () => {
+    const id = await freshPresell(3)
+    const keys: { who: 'first' | 'second'; key: string }[] = []
+    for (let i = 0; i < 8; i++) {
+      const who = i % 2 ? 'second' : 'first'
+      keys.push({ who, key: (await confirm(who, (await presellLine(who, id)).body.data.cartId)).body.data.orderKey })
+    }
+    const res = await Promise.all(keys.map((k) => create(k.who, k.key)))
+    expect(res.filter((r) => r.body.status === 200)).toHaveLength(3)
+    expect(res.filter((r) => r.body.status === 409).every((r) => r.body.msg === PRESELL_TEXTS.soldOut)).toBe(true)
+    expect(one('SELECT quota FROM presells WHERE id = ?', id)).toBe(0)
   })
 })

@@ -3,6 +3,7 @@ import { promotionApi } from '../../contract/promotion'
 import { promotionSchemas } from '../../contract/promotion.schema'
 import { ok, registerApi } from '../http/api'
 import { PROMO_TEXTS } from '../rules/promotion/common'
+import * as presell from '../rules/promotion/presell'
 import * as seckill from '../rules/promotion/seckill'
 
 export default async function promotionRoutes(app: FastifyInstance): Promise<void> {
@@ -11,5 +12,7 @@ export default async function promotionRoutes(app: FastifyInstance): Promise<voi
     getSeckillList: ({ db, input, now }) => seckill.list(db, input.time_id, input.page, input.limit, now),
     getSeckillDetail: ({ db, user, input, now, origin }) => seckill.detail(db, input.id, { uid: user?.uid ?? null, origin, now }),
     seckillBuy: ({ db, me, input, now }) => ok({ cartId: seckill.buy(db, me.uid, input.id, input.cartNum, now) }, PROMO_TEXTS.added),
+    getPresellList: ({ db, input, now }) => presell.list(db, input, now),
+    getPresellProductDetail: ({ db, user, input, now, origin }) => presell.detail(db, input.id, { uid: user?.uid ?? null, origin, now }),
   })
 }

@@ -7,6 +7,7 @@ import type { Db } from '../../db/open'
 import { Refusal } from '../../http/errors'
 import type { PricedLine } from '../order/common'
 import { PROMO_TEXTS, promoOfCartLine } from './common'
+import { PRESELL_TEXTS, presellRefusal, presellRow } from './presell'
 import { seckillRefusal, seckillRow } from './seckill'
 
 /** The line as the promotion it was bought under prices it. */
@@ -25,6 +26,18 @@ export function withPromotion(db: Db, line: PricedLine): PricedLine {
       info: { ...line.info, price: fenToYuan(row.price), ...(line.info.attrInfo ? { attrInfo: { ...line.info.attrInfo, price: fenToYuan(row.price) } } : {}) },
     }
   }
+  if (ref.kind === 'presell') {
+    const row = presellRow(db, ref.id)
+    if (!row) return { ...line, valid: false, promo: ref }
+    return {
+      ...line,
+      price: row.price,
+      true_price: row.price,
+      valid: line.valid && !!row.is_show && row.quota >= line.cart_num,
+      promo: ref,
+      info: { ...line.info, price: fenToYuan(row.price), ...(line.info.attrInfo ? { attrInfo: { ...line.info.attrInfo, price: fenToYuan(row.price) } } : {}) },
+    }
+  }
   return { ...line, promo: ref }
 }
 
@@ -34,11 +47,18 @@ export function checkPromotions(db: Db, uid: number, lines: readonly PricedLine[
   if (!promos.length) return
   if (lines.length > 1) throw Refusal.badInput(PROMO_TEXTS.alone)
   for (const l of promos) {
-    if (l.promo!.kind !== 'seckill') continue
-    const row = seckillRow(db, l.promo!.id)
-    if (!row) throw Refusal.notFound(PROMO_TEXTS.seckillGone)
-    const refusal = seckillRefusal(db, row, uid, l.cart_num, now)
-    if (refusal) throw refusal
+    const { kind, id } = l.promo!
+    if (kind === 'seckill') {
+      const row = seckillRow(db, id)
+      if (!row) throw Refusal.notFound(PROMO_TEXTS.seckillGone)
+      const refusal = seckillRefusal(db, row, uid, l.cart_num, now)
+      if (refusal) throw refusal
+    } else if (kind === 'presell') {
+      const row = presellRow(db, id)
+      if (!row) throw Refusal.notFound(PRESELL_TEXTS.gone)
+      const refusal = presellRefusal(db, row, uid, l.cart_num, now)
+      if (refusal) throw refusal
+    }
   }
 }
 
@@ -52,6 +72,9 @@ export function holdPromotions(db: Db, uid: number, orderId: number, lines: read
     if (l.promo.kind === 'seckill') {
       const r = db.prepare('UPDATE seckills SET stock = stock - ? WHERE id = ? AND stock >= ?').run(l.cart_num, l.promo.id, l.cart_num)
       if (r.changes !== 1) throw Refusal.conflict(PROMO_TEXTS.soldOut)
+    } else if (l.promo.kind === 'presell') {
+      const r = db.prepare('UPDATE presells SET quota = quota - ?, sales = sales + ? WHERE id = ? AND quota >= ?').run(l.cart_num, l.cart_num, l.promo.id, l.cart_num)
+      if (r.changes !== 1) throw Refusal.conflict(PRESELL_TEXTS.soldOut)
     }
     db.prepare('INSERT INTO promo_order_lines (order_id, uid, kind, promo_id, cart_num) VALUES (?, ?, ?, ?, ?)').run(orderId, uid, l.promo.kind, l.promo.id, l.cart_num)
   }
@@ -64,5 +87,6 @@ export function releasePromotions(db: Db, orderId: number): void {
     .all(orderId) as { kind: string; promo_id: number; cart_num: number }[]
   for (const r of rows) {
     if (r.kind === 'seckill') db.prepare('UPDATE seckills SET stock = stock + ? WHERE id = ?').run(r.cart_num, r.promo_id)
+    else if (r.kind === 'presell') db.prepare('UPDATE presells SET quota = quota + ?, sales = MAX(0, sales - ?) WHERE id = ?').run(r.cart_num, r.cart_num, r.promo_id)
   }
 }
