@@ -161,6 +161,20 @@ describe('top-up', () => {
     expect(bills[0]!.list.filter((e) => e.pm === 1).length).toBe(give > 0 ? 2 : 1)
   })
 
+  it('two signed notifies of one top-up at once pay it once', async () => {
+    const before = money()
+    const { orderId } = (await create({ rechar_id: 0, price: '12.34' })).body.data.result
+    const key = notifySecret(t.db)
+    const signed = (id: string) => {
+      const f: NotifyFields = { out_trade_no: orderId, transaction_id: id, total_fee: '1234', channel: 'wxpay', time_end: '1' }
+      return { ...f, sign: signNotify(key, f) }
+    }
+    const res = await Promise.all([notify(signed('race-1')), notify(signed('race-2')), notify(signed('race-1'))])
+    expect(res.map((r) => r.statusCode)).toEqual([200, 200, 200])
+    expect(money()).toBe(before + 1_234)
+    expect(one('SELECT COUNT(*) FROM user_bills WHERE link_id = ? AND category = ?', orderId, 'now_money')).toBe(1)
+  })
+
   it('a forged notify pays nothing: another key, a bad signature, a changed amount', async () => {
     const res = await create({ rechar_id: 0, price: '88.00' })
     const { orderId } = res.body.data.result
