@@ -8,3 +8,7 @@ export const getSeckillIndex = () => client().call(promotionApi.getSeckillIndex,
 export const getSeckillList = (q: SeckillListQuery) => client().call(promotionApi.getSeckillList, q)
 export const getSeckillDetail = (id: number | string) => client().call(promotionApi.getSeckillDetail, { id: Number(id) })
 export const seckillBuy = (id: number, cartNum: number) => client().call(promotionApi.seckillBuy, { id, cartNum })
+
+export type PresellListQuery = InputOf<typeof promotionApi.getPresellList>
+export const getPresellList = (q: PresellListQuery) => client().call(promotionApi.getPresellList, q)
+export const getPresellProductDetail = (id: number | string) => client().call(promotionApi.getPresellProductDetail, { id: Number(id) })

@@ -8,3 +8,6 @@ export const GOODS_PATH = '/pages/goods_details/index'
 
 export const seckillDetailsRoute = (id: number, time: number) => `${SECKILL_DETAILS_PATH}?id=${id}&time=${time}&status=1`
 export const confirmRoute = (cartId: number | string) => `${CONFIRM_PATH}?new=1&cartId=${cartId}`
+export const PRESELL_DETAILS_PATH = '/pages/activity/presell_details/index'
+export const VIP_PATH = '/pages/annex/vip_paid/index'
+export const presellDetailsRoute = (id: number) => `${PRESELL_DETAILS_PATH}?id=${id}`
