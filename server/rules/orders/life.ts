@@ -68,16 +68,16 @@ export function requestInvoice(db: Db, uid: number, orderId: string, headerId: n
     if (o.refund_status !== 0 || o.status === -2) throw Refusal.badInput(ORDERS_TEXTS.invoiceRefund)
     if (invoiceOf(db, o)) throw Refusal.conflict(ORDERS_TEXTS.invoiceExists)
     const h = db.prepare('SELECT * FROM user_invoices WHERE id = ? AND uid = ?').get(headerId, uid) as
-      | { id: number; header_type: number; type: number; name: string; duty_number: string; drawer_phone: string; email: string; bank: string; card_number: string }
+      | { id: number; header_type: number; type: number; name: string; duty_number: string; drawer_phone: string; email: string; bank: string; card_number: string; address: string; tel: string }
       | undefined
     if (!h) throw Refusal.badInput(ORDERS_TEXTS.invoiceHeader)
     if (h.type === 2 && siteSetting(db, 'special_invoice', '1') !== '1') throw Refusal.badInput(ORDERS_TEXTS.invoiceSpecial)
     const r = db
       .prepare(
-        `INSERT INTO order_invoices (order_id, uid, header_id, header_type, type, name, duty_number, drawer_phone, email, bank, card_number, created)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (order_id) DO NOTHING`,
+        `INSERT INTO order_invoices (order_id, uid, header_id, header_type, type, name, duty_number, drawer_phone, email, bank, card_number, address, tel, created)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (order_id) DO NOTHING`,
       )
-      .run(o.id, uid, h.id, h.header_type, h.type, h.name, h.duty_number, h.drawer_phone, h.email, h.bank, h.card_number, now)
+      .run(o.id, uid, h.id, h.header_type, h.type, h.name, h.duty_number, h.drawer_phone, h.email, h.bank, h.card_number, h.address, h.tel, now)
     if (r.changes !== 1) throw Refusal.conflict(ORDERS_TEXTS.invoiceExists)
     return invoiceOf(db, o)!
   })
