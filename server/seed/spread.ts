@@ -9,7 +9,7 @@ import type { SeedModule } from './index'
 export const POSTER_TEMPLATES = [
   { title: '认养一只草原羊', pic: '/uploads/posters/p1.svg' },
   { title: '守护一片牧场', pic: '/uploads/posters/p2.svg' },
-  { title: '新人专享好物', pic: '/uploads/posters/p3.svg' },
+  { title: '牧场好物新鲜直达', pic: '/uploads/posters/p3.svg' },
 ] as const
 
 const DAY = 24 * 3600 * 1000
