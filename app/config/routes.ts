@@ -1,6 +1,9 @@
 // Every screen the app can open, in the platform's table order (the first is the entry page).
 // The navigator, the window titles and the tab bar all read this one table.
+import { PATHS } from './paths'
 import type { RouteDef, TabBarEntry } from './routeTypes'
+
+export * from './paths'
 
 type Extra = Omit<RouteDef, 'path' | 'title' | 'topBar'> & { topBar?: RouteDef['topBar'] }
 
@@ -130,7 +133,7 @@ export const routes: readonly RouteDef[] = Object.freeze([
   r('/pages/points_mall/logistics_details', '兑换物流详情'),
 ].map((d) => Object.freeze(d)))
 
-export const HOME_PATH = '/pages/index/index'
+export const HOME_PATH = PATHS.home
 
 export interface TabBarConfig {
   /** Text colour of the entries. */
@@ -152,9 +155,9 @@ export const tabBar: TabBarConfig = Object.freeze({
   height: 50,
   list: Object.freeze([
     { pagePath: HOME_PATH, text: '首页', iconPath: '/static/images/1-001.png', selectedIconPath: '/static/images/1-002.png' },
-    { pagePath: '/pages/goods_cate/goods_cate', text: '分类', iconPath: '/static/images/2-001.png', selectedIconPath: '/static/images/2-002.png' },
-    { pagePath: '/pages/order_addcart/order_addcart', text: '购物车', iconPath: '/static/images/3-001.png', selectedIconPath: '/static/images/3-002.png' },
-    { pagePath: '/pages/user/index', text: '我的', iconPath: '/static/images/4-001.png', selectedIconPath: '/static/images/4-002.png' },
+    { pagePath: PATHS.category, text: '分类', iconPath: '/static/images/2-001.png', selectedIconPath: '/static/images/2-002.png' },
+    { pagePath: PATHS.cart, text: '购物车', iconPath: '/static/images/3-001.png', selectedIconPath: '/static/images/3-002.png' },
+    { pagePath: PATHS.userCentre, text: '我的', iconPath: '/static/images/4-001.png', selectedIconPath: '/static/images/4-002.png' },
   ]),
 })
 
