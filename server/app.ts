@@ -35,6 +35,7 @@ import productRoutes from './routes/product'
 import promotionRoutes from './routes/promotion'
 import reviewRoutes from './routes/reviews'
 import searchRoutes from './routes/search'
+import serviceRoutes from './routes/service'
 import originRoutes from './routes/origin'
 import siteRoutes from './routes/site'
 import spreadRoutes from './routes/spread'
@@ -46,7 +47,7 @@ import { seedDemo } from './seed'
 import { DEFAULTS } from './settings'
 
 /** Every domain's routes, mounted under /api. A new domain adds its plugin here. */
-const domains: FastifyPluginAsync[] = [healthRoutes, userRoutes, uploadRoutes, demoOAuthRoutes, siteRoutes, goodsRoutes, couponRoutes, productRoutes, cartRoutes, categoryRoutes, searchRoutes, originRoutes, cameraRoutes, addressRoutes, invoiceRoutes, orderRoutes, adoptionRoutes, ordersRoutes, adminRoutes, aftersaleRoutes, reviewRoutes, lotteryRoutes, walletRoutes, spreadRoutes, promotionRoutes, pointsRoutes, memberRoutes, newsRoutes, accountRoutes, demoPayRoutes]
+const domains: FastifyPluginAsync[] = [healthRoutes, userRoutes, uploadRoutes, demoOAuthRoutes, siteRoutes, goodsRoutes, couponRoutes, productRoutes, cartRoutes, categoryRoutes, searchRoutes, originRoutes, cameraRoutes, addressRoutes, invoiceRoutes, orderRoutes, adoptionRoutes, ordersRoutes, adminRoutes, aftersaleRoutes, reviewRoutes, lotteryRoutes, walletRoutes, spreadRoutes, promotionRoutes, pointsRoutes, memberRoutes, newsRoutes, accountRoutes, serviceRoutes, demoPayRoutes]
 
 export interface BuildOptions {
   /** ":memory:" for tests. */

@@ -13,6 +13,7 @@ import { ordersSeed } from './orders'
 import { pointsSeed } from './points'
 import { presellSeed } from './presell'
 import { promotionSeed } from './promotion'
+import { serviceSeed } from './service'
 import { shopSeed } from './shop'
 import { siteSeed } from './site'
 import { spreadSeed } from './spread'
@@ -34,7 +35,7 @@ export interface SeedModule {
   run(db: Db, opts: SeedOptions): void | Promise<void>
 }
 
-export const seedModules: SeedModule[] = [siteSeed, usersSeed, shopSeed, couponsSeed, homeSeed, monitorSeed, storefrontSeed, checkoutSeed, adoptionSeed, ordersSeed, traceSeed, aftersaleSeed, promotionSeed, accountSeed, spreadSeed, walletSeed, pointsSeed, presellSeed]
+export const seedModules: SeedModule[] = [siteSeed, usersSeed, shopSeed, couponsSeed, homeSeed, monitorSeed, storefrontSeed, checkoutSeed, adoptionSeed, ordersSeed, traceSeed, aftersaleSeed, promotionSeed, accountSeed, spreadSeed, walletSeed, pointsSeed, presellSeed, serviceSeed]
 
 /** Runs the modules this database has not seen yet. Returns their names. */
 export async function seedDemo(db: Db, opts: { password: string; now?: number }, modules = seedModules): Promise<string[]> {
