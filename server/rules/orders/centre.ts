@@ -5,6 +5,7 @@ import type { Db } from '../../db/open'
 import { siteSetting } from '../../db/siteSettings'
 import { orderStatusNum } from './lists'
 import { shopDay } from './common'
+import { unreadCount } from '../service/messages'
 
 /** Display settings of the user centre, with their defaults. */
 export const CENTRE_SETTINGS = {
@@ -28,7 +29,7 @@ export function vipStatus(level: number, overdue: number | null, now: number): n
 }
 
 export function centreInfo(db: Db, user: UserInfo, now: number): UserCentreInfo {
-  const row = db.prepare('SELECT overdue_time, service_num FROM users WHERE uid = ?').get(user.uid) as { overdue_time: number | null; service_num: number }
+  const row = db.prepare('SELECT overdue_time FROM users WHERE uid = ?').get(user.uid) as { overdue_time: number | null }
   const collectCount = db.prepare('SELECT COUNT(*) FROM collections c JOIN products p ON p.id = c.product_id WHERE c.uid = ? AND p.is_show = 1').pluck().get(user.uid) as number
   const couponCount = db.prepare('SELECT COUNT(*) FROM user_coupons WHERE uid = ? AND status = 0 AND end_time > ?').pluck().get(user.uid, now) as number
   return {
@@ -37,7 +38,7 @@ export function centreInfo(db: Db, user: UserInfo, now: number): UserCentreInfo 
     svip_open: flag(db, CENTRE_SETTINGS.svip),
     vip_status: vipStatus(user.is_money_level, row.overdue_time, now),
     overdue_time: row.overdue_time === null ? 0 : Math.floor(row.overdue_time / 1000),
-    service_num: row.service_num,
+    service_num: unreadCount(db, user.uid),
     balance_func_status: flag(db, CENTRE_SETTINGS.balance),
     collectCount,
     couponCount,
