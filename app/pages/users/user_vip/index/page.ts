@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import type { MemberLevel, MemberLevelInfo, WalletUser } from '../../../../../contract/wallet'
 import { levelPercent } from '../../../../components/LevelProgress/progress'
-import { EXP_LIST_PATH } from '../../../../components/Wallet/paths'
+import { PATHS } from '../../../../config/paths'
 import { WalletPage } from '../../../../components/Wallet/walletPage'
 
-export const EXP_LIST_URL = EXP_LIST_PATH
+export const EXP_LIST_URL = PATHS.vipExperience
 
 /** The line under the progress bar. */
 export function upgradeText(info: Pick<MemberLevelInfo, 'next' | 'need_exp'>): string {
