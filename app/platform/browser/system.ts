@@ -105,7 +105,7 @@ function showClosedScreen(): void {
   title.textContent = CLOSED_TEXT
   const note = document.createElement('div')
   note.textContent = '可以关闭此页面了'
-  note.style.cssText = 'font-size:13px;color:#767676'
+  note.style.cssText = 'font-size:13px;color:#6b6b6b'
   screen.append(title, note)
   document.body.appendChild(screen)
   // Nothing below may react any more.
