@@ -1,7 +1,7 @@
 // Every route path by name, and the builders of the routes opened with parameters. Pages and
 // components open routes only through these, so a path is written once and a query is always encoded.
 
-export const PATHS = Object.freeze({
+const table = {
   home: '/pages/index/index',
   cart: '/pages/order_addcart/order_addcart',
   userCentre: '/pages/user/index',
@@ -116,10 +116,11 @@ export const PATHS = Object.freeze({
   pointsOrderStatus: '/pages/points_mall/integral_order_status',
   pointsOrderDetails: '/pages/points_mall/integral_order_details',
   pointsLogistics: '/pages/points_mall/logistics_details',
-} as const)
+} as const
 
-export type RouteName = keyof typeof PATHS
-export type RoutePath = (typeof PATHS)[RouteName]
+export type RouteName = keyof typeof table
+/** Paths are plain texts, so a variable that starts as one can be set to another later. */
+export const PATHS: { readonly [K in RouteName]: string } = Object.freeze(table)
 
 type QueryValue = string | number | boolean | undefined
 /** Query parameters; undefined ones are left out, an empty text stays as `key=`. */
@@ -129,7 +130,7 @@ export type Query = Readonly<Record<string, QueryValue>>
 const encode = (v: string) => encodeURIComponent(v).replace(/%2C/gi, ',')
 
 /** `path` with `query` encoded as its query string. */
-export function withQuery(path: RoutePath, query: Query = {}): string {
+export function withQuery(path: string, query: Query = {}): string {
   const parts: string[] = []
   for (const [k, v] of Object.entries(query)) if (v !== undefined) parts.push(`${encode(k)}=${encode(String(v))}`)
   return parts.length ? `${path}?${parts.join('&')}` : path
