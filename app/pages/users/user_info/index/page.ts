@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { UserInfo } from '../../../../../contract/user'
+import { HOME_PATH } from '../../../../config/routes'
 import { Page } from '../../../../store/page'
 
 function defaults() {
@@ -7,6 +8,8 @@ function defaults() {
     userInfo: null as UserInfo | null,
     loading: false,
     busy: false,
+    /** The nickname being edited; null while the editor is closed. */
+    nickname: null as string | null,
   }
 }
 
@@ -16,6 +19,11 @@ export type UserInfoState = ReturnType<typeof defaults>
 export function maskPhone(phone: string): string {
   return /^\d{11}$/.test(phone) ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone
 }
+
+export const UPLOAD_PATH = 'upload/image'
+export const PWD_EDIT_PATH = '/pages/users/user_pwd_edit/index'
+export const USER_PHONE_PATH = '/pages/users/user_phone/index'
+export const NICKNAME_MAX = 20
 
 export class UserInfoPage extends Page<UserInfoState> {
   state = reactive(defaults())
@@ -53,5 +61,76 @@ export class UserInfoPage extends Page<UserInfoState> {
     }
     this.store.commit('LOGOUT')
     this.services.Tips({ title: '已退出登录', icon: 'success' }, { tab: 4, url: '/pages/index/index' })
+  }
+
+  changeAvatar(): void {
+    if (this.state.busy) return
+    this.services.uploadImageChange(UPLOAD_PATH, (res) => void this.save({ avatar: res.data.url }))
+  }
+
+  editNickname(): void {
+    this.state.nickname = this.state.userInfo?.nickname ?? ''
+  }
+
+  cancelNickname(): void {
+    this.state.nickname = null
+  }
+
+  async saveNickname(): Promise<void> {
+    const name = (this.state.nickname ?? '').trim()
+    if (!name) return this.services.Tips({ title: '请填写昵称' })
+    if (name.length > NICKNAME_MAX) return this.services.Tips({ title: `昵称不能超过${NICKNAME_MAX}个字` })
+    if (name === this.state.userInfo?.nickname) {
+      this.state.nickname = null
+      return
+    }
+    if (await this.save({ nickname: name })) this.state.nickname = null
+  }
+
+  private async save(change: { nickname?: string; avatar?: string }): Promise<boolean> {
+    if (this.state.busy) return false
+    this.state.busy = true
+    try {
+      const res = await this.backend.editUser(change)
+      const user = this.state.userInfo
+      if (user) {
+        this.state.userInfo = { ...user, ...change }
+        this.store.commit('UPDATE_USERINFO', this.state.userInfo)
+      }
+      this.services.Tips({ title: res.msg || '保存成功', icon: 'success' })
+      return true
+    } catch (e) {
+      this.showFailure(e)
+      return false
+    } finally {
+      this.state.busy = false
+    }
+  }
+
+  open(path: string): void {
+    this.platform.nav.navigateTo(path)
+  }
+
+  /** Closing is asked twice: it cannot be undone. */
+  async closeAccount(): Promise<void> {
+    if (this.state.busy) return
+    const first = await this.platform.feedback.modal({
+      title: '注销账号',
+      content: '注销后，账号将无法登录，余额、积分、优惠券和认养权益将一并作废，且无法恢复。',
+      confirmText: '继续注销',
+    })
+    if (!first.confirm) return
+    const second = await this.platform.feedback.modal({ title: '再次确认', content: '确定要永久注销当前账号吗？', confirmText: '确定注销' })
+    if (!second.confirm) return
+    this.state.busy = true
+    try {
+      await this.backend.closeAccount()
+      this.store.commit('LOGOUT')
+      this.services.Tips({ title: '账号已注销', icon: 'success' }, { tab: 4, url: HOME_PATH })
+    } catch (e) {
+      this.showFailure(e)
+    } finally {
+      this.state.busy = false
+    }
   }
 }
