@@ -26,6 +26,8 @@ export interface MessageListAnswer {
 export interface ScanKeyAnswer {
   /** The one-time key the QR code carries. */
   key: string
+  /** The address the QR code shows: the scan page with the key. */
+  url: string
   /** Unix seconds. */
   expires_time: number
 }
@@ -132,3 +134,4 @@ export type ChatServerFrame =
 
 export const CHAT_TEXT_MAX = 500
 export const CHAT_WS_PATH = '/ws'
+export const SCAN_LOGIN_PATH = '/pages/users/scan_login/index'

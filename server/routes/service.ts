@@ -34,7 +34,7 @@ export default async function serviceRoutes(app: FastifyInstance): Promise<void>
       return ok(null, '账号已注销')
     },
 
-    scanKey: ({ db, now }) => scan.newKey(db, now),
+    scanKey: ({ db, origin, now }) => scan.newKey(db, origin, now),
     scanState: ({ ctx, input, now }) => scan.state(ctx.db, input.key, now, ctx.tokenTtl),
     scanConfirm: ({ db, me, input, now }) => {
       scan.confirm(db, me.uid, input.key, now)

@@ -1,6 +1,6 @@
 // Scan login: a screen asks for a key and shows it as a QR code; a logged-in phone confirms it;
 // the screen's next poll takes a session of that user, once. Keys live two minutes.
-import type { ScanKeyAnswer, ScanState } from '../../../contract/service'
+import { SCAN_LOGIN_PATH, type ScanKeyAnswer, type ScanState } from '../../../contract/service'
 import { startSession } from '../../auth/session'
 import { hashSecret, newSecret } from '../../auth/tokens'
 import { tx, type Db } from '../../db/open'
@@ -9,13 +9,13 @@ import { Refusal } from '../../http/errors'
 export const SCAN_KEY_TTL_MS = 2 * 60 * 1000
 export const SCAN_TEXTS = { gone: '二维码已失效，请在电脑上刷新后重新扫码', confirmed: '登录成功' }
 
-export function newKey(db: Db, now: number): ScanKeyAnswer {
+export function newKey(db: Db, origin: string, now: number): ScanKeyAnswer {
   const key = newSecret()
   tx(db, () => {
     db.prepare('DELETE FROM scan_login_keys WHERE expires < ?').run(now - SCAN_KEY_TTL_MS)
     db.prepare('INSERT INTO scan_login_keys (key_hash, expires, created) VALUES (?, ?, ?)').run(hashSecret(key), now + SCAN_KEY_TTL_MS, now)
   })
-  return { key, expires_time: Math.floor((now + SCAN_KEY_TTL_MS) / 1000) }
+  return { key, url: `${origin.replace(/\/+$/, '')}${SCAN_LOGIN_PATH}?key=${key}`, expires_time: Math.floor((now + SCAN_KEY_TTL_MS) / 1000) }
 }
 
 export function confirm(db: Db, uid: number, key: string, now: number): void {
