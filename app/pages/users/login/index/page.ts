@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { Page, type PageContext } from '../../../../store/page'
 import { referrer } from '../../../../store/referral'
 import { CodeButton, finishLogin, forgetBackUrl, phoneError, PRIVACY_PATH } from '../loginFlow'
+import { drawQr, ScanQr } from '../scanQr'
 
 export type LoginMode = 'account' | 'code'
 
@@ -20,6 +21,8 @@ function defaults() {
     captcha: '',
     showPassword: false,
     busy: false,
+    /** The QR code for a logged-in phone is shown instead of the form. */
+    qr: false,
   }
 }
 
@@ -33,9 +36,24 @@ export class LoginPage extends Page<LoginState> {
     (title) => this.services.Tips({ title }),
   )
 
+  readonly scan = new ScanQr({
+    backend: this.backend,
+    every: (ms, fn) => this.every(ms, fn),
+    now: () => Date.now(),
+    draw: drawQr,
+    loggedIn: (answer) => finishLogin(this.ctx, answer),
+  })
+
   constructor(ctx: PageContext) {
     super(ctx)
     this.own(() => this.code.dispose())
+  }
+
+  /** Shows or hides the QR code; each showing draws a new one. */
+  toggleQr(): void {
+    this.state.qr = !this.state.qr
+    if (this.state.qr) void this.scan.start()
+    else this.scan.stop()
   }
 
   override onUnload(): void {
