@@ -6,6 +6,7 @@ import { fenToYuan } from '../../db/money'
 import type { Db } from '../../db/open'
 import { Refusal } from '../../http/errors'
 import type { PricedLine } from '../order/common'
+import { BARGAIN_TEXTS, bargainRefusal, bargainRow, bargainUserRow, holdBargain, releaseBargain } from './bargain'
 import { PROMO_TEXTS, promoOfCartLine } from './common'
 import { PRESELL_TEXTS, presellRefusal, presellRow } from './presell'
 import { seckillRefusal, seckillRow } from './seckill'
@@ -38,6 +39,19 @@ export function withPromotion(db: Db, line: PricedLine): PricedLine {
       info: { ...line.info, price: fenToYuan(row.price), ...(line.info.attrInfo ? { attrInfo: { ...line.info.attrInfo, price: fenToYuan(row.price) } } : {}) },
     }
   }
+  if (ref.kind === 'bargain') {
+    const rec = bargainUserRow(db, ref.id)
+    const row = rec && bargainRow(db, rec.bargain_id)
+    if (!rec || !row) return { ...line, valid: false, promo: ref }
+    return {
+      ...line,
+      price: rec.price,
+      true_price: rec.price,
+      valid: line.valid && !!row.is_show && row.stock >= 1 && line.cart_num === 1,
+      promo: ref,
+      info: { ...line.info, price: fenToYuan(rec.price), ...(line.info.attrInfo ? { attrInfo: { ...line.info.attrInfo, price: fenToYuan(rec.price) } } : {}) },
+    }
+  }
   return { ...line, promo: ref }
 }
 
@@ -58,6 +72,10 @@ export function checkPromotions(db: Db, uid: number, lines: readonly PricedLine[
       if (!row) throw Refusal.notFound(PRESELL_TEXTS.gone)
       const refusal = presellRefusal(db, row, uid, l.cart_num, now)
       if (refusal) throw refusal
+    } else if (kind === 'bargain') {
+      if (l.cart_num !== 1) throw Refusal.badInput(BARGAIN_TEXTS.one)
+      const refusal = bargainRefusal(db, bargainUserRow(db, id), uid, now)
+      if (refusal) throw refusal
     }
   }
 }
@@ -75,6 +93,8 @@ export function holdPromotions(db: Db, uid: number, orderId: number, lines: read
     } else if (l.promo.kind === 'presell') {
       const r = db.prepare('UPDATE presells SET quota = quota - ?, sales = sales + ? WHERE id = ? AND quota >= ?').run(l.cart_num, l.cart_num, l.promo.id, l.cart_num)
       if (r.changes !== 1) throw Refusal.conflict(PRESELL_TEXTS.soldOut)
+    } else if (l.promo.kind === 'bargain') {
+      holdBargain(db, uid, orderId, l.promo.id, now)
     }
     db.prepare('INSERT INTO promo_order_lines (order_id, uid, kind, promo_id, cart_num) VALUES (?, ?, ?, ?, ?)').run(orderId, uid, l.promo.kind, l.promo.id, l.cart_num)
   }
@@ -88,5 +108,6 @@ export function releasePromotions(db: Db, orderId: number): void {
   for (const r of rows) {
     if (r.kind === 'seckill') db.prepare('UPDATE seckills SET stock = stock + ? WHERE id = ?').run(r.cart_num, r.promo_id)
     else if (r.kind === 'presell') db.prepare('UPDATE presells SET quota = quota + ?, sales = MAX(0, sales - ?) WHERE id = ?').run(r.cart_num, r.cart_num, r.promo_id)
+    else if (r.kind === 'bargain') releaseBargain(db, r.promo_id, orderId)
   }
 }
