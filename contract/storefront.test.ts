@@ -19,7 +19,7 @@ describe('storefront input schemas', () => {
   })
 
   it('fills the cart addition defaults and keeps quantities whole and positive', () => {
-    expect(cartSchemas.postCartAdd.parse({ productId: '5', cartNum: '2' })).toEqual({ productId: 5, cartNum: 2, new: 0, uniqueId: '', virtual_type: 0, is_trade: 0 })
+    expect(cartSchemas.postCartAdd.parse({ productId: '5', cartNum: '2' })).toEqual({ productId: 5, cartNum: 2, new: 0, uniqueId: '', virtual_type: 0, is_trade: 0, advanceId: 0 })
     expect(cartSchemas.changeCartNum.safeParse({ id: 1, number: 1.5 }).success).toBe(false)
   })
 
