@@ -162,6 +162,9 @@ describe('sessions and access', () => {
   it('answers the user record with money as text with two decimals', async () => {
     const token = await login(t.app, '13800000001')
     const res = await call<UserInfo>(t.app, 'GET', 'user', { token })
+    // Other demo modules spend points, so the total is whatever the seed left.
+    const integral = t.db.prepare('SELECT integral FROM users WHERE uid = 1').pluck().get() as number
+    expect(integral).toBeGreaterThan(0)
     // The user centre's fields come on top (server/routes/orders.test.ts).
     expect(res.body.data).toMatchObject({
       uid: 1,
@@ -169,7 +172,7 @@ describe('sessions and access', () => {
       avatar: '/uploads/avatars/lamb.svg',
       phone: '13800000001',
       now_money: '10000.00',
-      integral: 5000,
+      integral,
       is_money_level: 0,
       is_staff: 0,
     })
