@@ -276,6 +276,22 @@ export interface Scanner {
   scanCode(): Promise<string>
 }
 
+/** One socket connection. Handlers are set once, right after `connect`. */
+export interface SocketTask {
+  send(text: string): void
+  close(code?: number): void
+  onOpen(cb: () => void): void
+  onMessage(cb: (text: string) => void): void
+  /** Called once when the connection ends, whoever ended it; `code` 1006 for a drop. */
+  onClose(cb: (e: { code: number }) => void): void
+}
+
+/** WebSocket connections. */
+export interface Sockets {
+  /** Opens a connection to a ws(s) address, or to a path on the backend's host. */
+  connect(url: string): SocketTask
+}
+
 /** App-wide named events between pages ("handClick" carries the chosen store). */
 export interface EventBus {
   on(name: string, cb: (value: unknown) => void): () => void
@@ -308,5 +324,7 @@ export interface Platform {
   addressBook?: AddressBook
   /** The code scanner; absent where the platform has none. */
   scanner?: Scanner
+  /** WebSocket connections; absent where the platform has none. */
+  socket?: Sockets
   bus: EventBus
 }

@@ -17,6 +17,7 @@ import { deferredObject, lazyService, once } from './lazy'
 import { browserLocation } from './location'
 import { registerServiceWorker } from './serviceWorker'
 import { browserShare } from './share'
+import { browserSockets } from './socket'
 import { lazyScanner } from './lazyScanner'
 import { browserStorage } from './storage'
 import { createSurface } from './surfaces'
@@ -106,6 +107,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     payment,
     addressBook,
     scanner: lazyScanner(),
+    socket: browserSockets(HTTP_REQUEST_URL),
     bus: createEventBus(),
   }
 

@@ -32,12 +32,14 @@ import { createEventBus } from '../bus'
 import { FakeHistory } from './history'
 import { fakeAddressBook, fakePayment, type FakeAddressBook, type FakePayment } from './payment'
 import { fakeScanner, type FakeScanner } from './scanner'
+import { fakeSockets, type FakeSockets } from './socket'
 import { fakeShare, type FakeShare } from './share'
 import { createFakeXp2p, type FakeXp2p } from './xp2p'
 
 export { FakeHistory } from './history'
 export type { FakeAddressBook, FakePayment } from './payment'
 export type { FakeScanner } from './scanner'
+export type { FakeSocketTask, FakeSockets } from './socket'
 
 export const HOME = '/pages/index/index'
 
@@ -161,6 +163,7 @@ export interface FakePlatform extends Platform {
   addressBook: FakeAddressBook
   share: FakeShare
   scanner: FakeScanner
+  socket: FakeSockets
   /** The fake P2P plugins, for tests that drive them. */
   p2p: FakeXp2p
 }
@@ -228,6 +231,7 @@ export function createFakePlatform(overrides: Partial<FakeOptions> = {}): FakePl
     bus: createEventBus(),
     share: fakeShare(),
     scanner: fakeScanner(),
+    socket: fakeSockets(),
     xp2p: p2p.xp2p,
     recorder: p2p.recorder,
     p2p,
