@@ -12,4 +12,9 @@ export const promotionSchemas = {
   /** `time_type` 1 not started, 2 running, 3 ended. */
   getPresellList: z.object({ time_type: int('预售状态').min(1, { error: '预售状态无效' }).max(3, { error: '预售状态无效' }).optional().default(2), page, limit }),
   getPresellProductDetail: z.object({ id: id('预售商品') }),
+  getCombinationList: z.object({ page, limit }),
+  getCombinationDetail: z.object({ id: id('拼团商品') }),
+  /** `pinkId` 0 opens a group; a group's id joins it. */
+  combinationBuy: z.object({ id: id('拼团商品'), pinkId: int('拼团').min(0, { error: '拼团无效' }).optional().default(0), cartNum: quantity.optional().default(1) }),
+  getCombinationPink: z.object({ id: id('拼团') }),
 }

@@ -123,6 +123,55 @@ export interface PresellDetail {
   server_time: number
 }
 
+/** A group-buy goods. Money is yuan text with two decimals. */
+export interface CombinationItem {
+  id: number
+  product_id: number
+  title: string
+  image: string
+  price: string
+  ot_price: string
+  /** People a group needs. */
+  people: number
+  sales: number
+  stock: number
+  unit_name: string
+  /** Hours a group has to fill up. */
+  effective_hours: number
+}
+
+/** A group. `status` 1 open, 2 complete, 3 failed; `stop_time` unix seconds. */
+export interface PinkInfo {
+  id: number
+  people: number
+  joined: number
+  status: 1 | 2 | 3
+  stop_time: number
+  /** The head of the group. */
+  nickname: string
+  avatar: string
+}
+
+export interface CombinationDetail {
+  storeInfo: CombinationItem & { store_name: string; slider_image: string[]; description: string; userCollect: boolean }
+  /** Groups open for joining, the soonest to end first. */
+  pinks: PinkInfo[]
+  reply: ProductReply | null
+  replyCount: number
+  replyChance: number
+  server_time: number
+}
+
+export interface PinkStatus {
+  pink: PinkInfo
+  members: { nickname: string; avatar: string; is_head: boolean; paid: number }[]
+  goods: CombinationItem
+  /** The caller holds a seat, and the order that holds it. */
+  is_member: boolean
+  order_id: string
+  server_time: number
+}
+
 export const promotionApi = {
   getSeckillIndex: endpoint<In<S['getSeckillIndex']>, SeckillIndex>({ method: 'GET', path: 'seckill/index', access: 'public' }),
   getSeckillList: endpoint<In<S['getSeckillList']>, SeckillList>({ method: 'GET', path: 'seckill/list/:time_id', access: 'public' }),
@@ -130,4 +179,8 @@ export const promotionApi = {
   seckillBuy: endpoint<In<S['seckillBuy']>, { cartId: number }>({ method: 'POST', path: 'seckill/buy', access: 'user' }),
   getPresellList: endpoint<In<S['getPresellList']>, PresellList>({ method: 'GET', path: 'presell/list', access: 'public' }),
   getPresellProductDetail: endpoint<In<S['getPresellProductDetail']>, PresellDetail>({ method: 'GET', path: 'presell/detail/:id', access: 'public' }),
+  getCombinationList: endpoint<In<S['getCombinationList']>, CombinationItem[]>({ method: 'GET', path: 'combination/list', access: 'public' }),
+  getCombinationDetail: endpoint<In<S['getCombinationDetail']>, CombinationDetail>({ method: 'GET', path: 'combination/detail/:id', access: 'public' }),
+  combinationBuy: endpoint<In<S['combinationBuy']>, { cartId: number }>({ method: 'POST', path: 'combination/buy', access: 'user' }),
+  getCombinationPink: endpoint<In<S['getCombinationPink']>, PinkStatus>({ method: 'GET', path: 'combination/pink/:id', access: 'public' }),
 }

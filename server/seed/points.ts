@@ -1,4 +1,4 @@
-// The points mall of the demo: 20 goods of the shop offered for points across the three points
+// The points mall of the demo (run before the wallet module): 20 goods of the shop offered for points across the three points
 // ranges (one with no stock left, one with no units left, so both read "无法兑换"), and exchange
 // orders of both demo customers in every state.
 import { tx, type Db } from '../db/open'
@@ -79,6 +79,7 @@ export function seedPoints(db: Db, now: number): void {
          @delivery_name, @delivery_id, @delivery_time, @take_time, @created)`,
     )
     const phones = ['13800000001', '13800000002']
+    const spent = new Map<number, number>()
     let n = 0
     for (const phone of phones) {
       const user = db.prepare('SELECT uid, nickname FROM users WHERE phone = ?').get(phone) as { uid: number; nickname: string } | undefined
@@ -104,6 +105,7 @@ export function seedPoints(db: Db, now: number): void {
         const orderId = `ex${stamp}${String(100001 + n++)}`
         // Paid through the ledger like any exchange.
         if (!spend(db, user.uid, 'integral', price * num, { type: 'exchange', title: '积分兑换商品', link: orderId }, created)) continue
+        spent.set(user.uid, (spent.get(user.uid) ?? 0) + price * num)
         const shipped = status >= 2 ? created + 6 * HOUR : null
         order.run({
           order_id: orderId,
@@ -126,6 +128,9 @@ export function seedPoints(db: Db, now: number): void {
         })
       }
     }
+    // The demo's totals are what the earlier modules set; the wallet module, which runs next,
+    // opens each user's movements with what these exchanges had spent before.
+    for (const [uid, points] of spent) db.prepare('UPDATE users SET integral = integral + ? WHERE uid = ?').run(points, uid)
   })
 }
 

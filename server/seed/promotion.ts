@@ -33,7 +33,7 @@ const SECKILL_GOODS: readonly [string, number, number, number][] = [
   ['蜂蜜柚子茶 1kg', 2990, 40, 3],
   ['奶香羊奶片 100g', 1990, 80, 5],
   ['羊奶奶贝 180g', 2490, 60, 3],
-  ['火锅羊肉片 1kg 家庭装', 6800, 30, 2],
+  ['酱香羊蝎子 即食装', 4990, 30, 2],
 ]
 
 function firstSku(db: Db, productId: number): string {

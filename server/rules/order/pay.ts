@@ -8,7 +8,7 @@ import { siteSetting } from '../../db/siteSettings'
 import { Refusal } from '../../http/errors'
 import { closeTrade, MERCHANT_NAME, prepay, type NotifyFields, type PayChannel } from '../../providers/pay'
 import { releaseOffer, settleOffer } from '../adoption/purchase'
-import { releasePromotions } from '../promotion/hooks'
+import { promotionPaid, releasePromotions } from '../promotion/hooks'
 import { orderCompleted } from '../spread'
 import { credit, spend } from '../wallet'
 import { ORDER_TEXTS, orderNumber, orderRow, release, type LineRow, type OrderRow, type PayContext } from './common'
@@ -97,6 +97,7 @@ function markPaid(db: Db, o: OrderRow, payType: PayType, now: number): void {
   }
   credit(db, o.uid, 'integral', Math.floor(o.pay_price / 100), { type: 'gain', title: o.kind === 'store' ? '到店消费赠送积分' : '购买商品赠送积分', link: o.order_id }, now)
   closeTrade(db, o.order_id)
+  promotionPaid(db, o.id, now)
   if (status === 4) orderCompleted(db, o.id, now)
 }
 
@@ -153,7 +154,7 @@ export function cancelUnpaid(db: Db, o: OrderRow, now: number): void {
     if (r.changes !== 1) return
     // A lamb bought on offer goes back on offer, not into stock.
     if (!releaseOffer(db, o.id, now)) for (const l of db.prepare('SELECT * FROM order_lines WHERE order_id = ?').all(o.id) as LineRow[]) release(db, l)
-    releasePromotions(db, o.id)
+    releasePromotions(db, o.id, now)
     if (o.coupon_id) db.prepare('UPDATE user_coupons SET status = 0 WHERE id = ? AND uid = ?').run(o.coupon_id, o.uid)
     credit(db, o.uid, 'integral', o.use_integral, { type: 'deduction_refund', title: '订单取消退回积分', link: o.order_id }, now)
     closeTrade(db, o.order_id)

@@ -21,9 +21,14 @@ export type PromoKind = 'seckill' | 'presell' | 'bargain' | 'combination'
 export interface PromoRef {
   kind: PromoKind
   id: number
+  /** Group buys: the group the line joins; 0 opens one. */
+  pink?: number
 }
 
 export const HOUR_MS = 3600 * 1000
+
+/** A line id handed out again (a database from before ids were kept) takes its new promotion. */
+export const UPSERT = 'ON CONFLICT (cart_id) DO UPDATE SET kind = excluded.kind, promo_id = excluded.promo_id, pink_id = excluded.pink_id'
 
 /** Units of a promotion a user holds in orders not cancelled. */
 export function boughtBy(db: Db, uid: number, ref: PromoRef): number {
@@ -34,6 +39,7 @@ export function boughtBy(db: Db, uid: number, ref: PromoRef): number {
 }
 
 export function promoOfCartLine(db: Db, cartId: number): PromoRef | null {
-  const row = db.prepare('SELECT kind, promo_id FROM promo_cart_lines WHERE cart_id = ?').get(cartId) as { kind: PromoKind; promo_id: number } | undefined
-  return row ? { kind: row.kind, id: row.promo_id } : null
+  const row = db.prepare('SELECT kind, promo_id, pink_id FROM promo_cart_lines WHERE cart_id = ?').get(cartId) as { kind: PromoKind; promo_id: number; pink_id: number } | undefined
+  if (!row) return null
+  return row.kind === 'combination' ? { kind: row.kind, id: row.promo_id, pink: row.pink_id } : { kind: row.kind, id: row.promo_id }
 }

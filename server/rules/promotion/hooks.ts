@@ -8,6 +8,7 @@ import { Refusal } from '../../http/errors'
 import type { PricedLine } from '../order/common'
 import { BARGAIN_TEXTS, bargainRefusal, bargainRow, bargainUserRow, holdBargain, releaseBargain } from './bargain'
 import { PROMO_TEXTS, promoOfCartLine } from './common'
+import { combinationRow, GROUP_TEXTS, groupRefusal, leaveSeat, seatPaid, takeSeat } from './combination'
 import { PRESELL_TEXTS, presellRefusal, presellRow } from './presell'
 import { seckillRefusal, seckillRow } from './seckill'
 
@@ -35,6 +36,18 @@ export function withPromotion(db: Db, line: PricedLine): PricedLine {
       price: row.price,
       true_price: row.price,
       valid: line.valid && !!row.is_show && row.quota >= line.cart_num,
+      promo: ref,
+      info: { ...line.info, price: fenToYuan(row.price), ...(line.info.attrInfo ? { attrInfo: { ...line.info.attrInfo, price: fenToYuan(row.price) } } : {}) },
+    }
+  }
+  if (ref.kind === 'combination') {
+    const row = combinationRow(db, ref.id)
+    if (!row) return { ...line, valid: false, promo: ref }
+    return {
+      ...line,
+      price: row.price,
+      true_price: row.price,
+      valid: line.valid && !!row.is_show && row.stock >= line.cart_num,
       promo: ref,
       info: { ...line.info, price: fenToYuan(row.price), ...(line.info.attrInfo ? { attrInfo: { ...line.info.attrInfo, price: fenToYuan(row.price) } } : {}) },
     }
@@ -72,6 +85,11 @@ export function checkPromotions(db: Db, uid: number, lines: readonly PricedLine[
       if (!row) throw Refusal.notFound(PRESELL_TEXTS.gone)
       const refusal = presellRefusal(db, row, uid, l.cart_num, now)
       if (refusal) throw refusal
+    } else if (kind === 'combination') {
+      const row = combinationRow(db, id)
+      if (!row) throw Refusal.notFound(GROUP_TEXTS.gone)
+      const refusal = groupRefusal(db, row, uid, l.promo!.pink ?? 0, l.cart_num, now)
+      if (refusal) throw refusal
     } else if (kind === 'bargain') {
       if (l.cart_num !== 1) throw Refusal.badInput(BARGAIN_TEXTS.one)
       const refusal = bargainRefusal(db, bargainUserRow(db, id), uid, now)
@@ -93,6 +111,10 @@ export function holdPromotions(db: Db, uid: number, orderId: number, lines: read
     } else if (l.promo.kind === 'presell') {
       const r = db.prepare('UPDATE presells SET quota = quota - ?, sales = sales + ? WHERE id = ? AND quota >= ?').run(l.cart_num, l.cart_num, l.promo.id, l.cart_num)
       if (r.changes !== 1) throw Refusal.conflict(PRESELL_TEXTS.soldOut)
+    } else if (l.promo.kind === 'combination') {
+      const r = db.prepare('UPDATE combinations SET stock = stock - ?, sales = sales + ? WHERE id = ? AND stock >= ?').run(l.cart_num, l.cart_num, l.promo.id, l.cart_num)
+      if (r.changes !== 1) throw Refusal.conflict(GROUP_TEXTS.soldOut)
+      takeSeat(db, uid, orderId, combinationRow(db, l.promo.id)!, l.promo.pink ?? 0, now)
     } else if (l.promo.kind === 'bargain') {
       holdBargain(db, uid, orderId, l.promo.id, now)
     }
@@ -100,14 +122,21 @@ export function holdPromotions(db: Db, uid: number, orderId: number, lines: read
   }
 }
 
+/** After an order's payment: a group buy's group may be complete now. */
+export function promotionPaid(db: Db, orderId: number, now: number): void {
+  seatPaid(db, orderId, now)
+}
+
 /** Gives back what a cancelled order took of its promotions, once. */
-export function releasePromotions(db: Db, orderId: number): void {
+export function releasePromotions(db: Db, orderId: number, now: number): void {
+  leaveSeat(db, orderId, now)
   const rows = db
     .prepare('UPDATE promo_order_lines SET released = 1 WHERE order_id = ? AND released = 0 RETURNING kind, promo_id, cart_num')
     .all(orderId) as { kind: string; promo_id: number; cart_num: number }[]
   for (const r of rows) {
     if (r.kind === 'seckill') db.prepare('UPDATE seckills SET stock = stock + ? WHERE id = ?').run(r.cart_num, r.promo_id)
     else if (r.kind === 'presell') db.prepare('UPDATE presells SET quota = quota + ?, sales = MAX(0, sales - ?) WHERE id = ?').run(r.cart_num, r.cart_num, r.promo_id)
+    else if (r.kind === 'combination') db.prepare('UPDATE combinations SET stock = stock + ?, sales = MAX(0, sales - ?) WHERE id = ?').run(r.cart_num, r.cart_num, r.promo_id)
     else if (r.kind === 'bargain') releaseBargain(db, r.promo_id, orderId)
   }
 }

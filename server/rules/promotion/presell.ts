@@ -7,7 +7,7 @@ import { tx, type Db } from '../../db/open'
 import { Refusal } from '../../http/errors'
 import { shopTime } from '../wallet'
 import { attrsOf, productDetail, shownProduct, skusOf } from '../product'
-import { boughtBy } from './common'
+import { UPSERT, boughtBy } from './common'
 
 export const PRESELL_TEXTS = {
   gone: '预售商品不存在或已下架',
@@ -145,7 +145,7 @@ export function buy(db: Db, uid: number, a: { advanceId: number; productId: numb
     }
     const res = db.prepare('INSERT INTO cart_lines (uid, product_id, unique_code, cart_num, is_new, created) VALUES (?, ?, ?, ?, 1, ?)').run(uid, row.product_id, unique, a.cartNum, now)
     const cartId = Number(res.lastInsertRowid)
-    db.prepare("INSERT INTO promo_cart_lines (cart_id, kind, promo_id) VALUES (?, 'presell', ?)").run(cartId, row.id)
+    db.prepare(`INSERT INTO promo_cart_lines (cart_id, kind, promo_id) VALUES (?, 'presell', ?) ${UPSERT}`).run(cartId, row.id)
     return cartId
   })
 }

@@ -7,7 +7,7 @@ import { tx, type Db } from '../../db/open'
 import { Refusal } from '../../http/errors'
 import { dayStart } from '../wallet'
 import { productDetail, shownProduct } from '../product'
-import { boughtBy, HOUR_MS, leftText, limitText, PROMO_TEXTS } from './common'
+import { HOUR_MS, PROMO_TEXTS, UPSERT, boughtBy, leftText, limitText } from './common'
 
 export const SECKILL_BANNER = '/uploads/promotion/seckill-banner.svg'
 const DEFAULT_LIMIT = 10
@@ -156,7 +156,7 @@ export function buy(db: Db, uid: number, id: number, cartNum: number, now: numbe
       .prepare('INSERT INTO cart_lines (uid, product_id, unique_code, cart_num, is_new, created) VALUES (?, ?, ?, ?, 1, ?)')
       .run(uid, row.product_id, row.sku_unique, cartNum, now)
     const cartId = Number(res.lastInsertRowid)
-    db.prepare("INSERT INTO promo_cart_lines (cart_id, kind, promo_id) VALUES (?, 'seckill', ?)").run(cartId, id)
+    db.prepare(`INSERT INTO promo_cart_lines (cart_id, kind, promo_id) VALUES (?, 'seckill', ?) ${UPSERT}`).run(cartId, id)
     return cartId
   })
 }
