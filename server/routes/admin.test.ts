@@ -60,7 +60,8 @@ describe('figures and lists', () => {
     const sum = (xs: string[]) => xs.reduce((a, x) => a + Math.round(Number(x) * 100), 0)
     expect([s.trend.count.at(-1), sum(s.trend.price.slice(-1))]).toEqual([s.today.count, sum([s.today.price])])
     expect(s.today.count).toBeGreaterThan(0)
-    expect(s.pending).toMatchObject({ unshipped: 4, unverified: 2, refunding: 5 })
+    // The two group buys the demo opens are paid and wait: one to ship, one to be picked up.
+    expect(s.pending).toMatchObject({ unshipped: 5, unverified: 3, refunding: 5 })
   })
 
   it('sums a date range per day and the period before it', async () => {

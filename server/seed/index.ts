@@ -9,6 +9,7 @@ import { checkoutSeed } from './checkout'
 import { couponsSeed } from './coupons'
 import { homeSeed } from './home'
 import { monitorSeed } from './origin_monitor'
+import { groupBuySeed } from './groupbuy'
 import { ordersSeed } from './orders'
 import { pointsSeed } from './points'
 import { presellSeed } from './presell'
@@ -35,7 +36,7 @@ export interface SeedModule {
   run(db: Db, opts: SeedOptions): void | Promise<void>
 }
 
-export const seedModules: SeedModule[] = [siteSeed, usersSeed, shopSeed, couponsSeed, homeSeed, monitorSeed, storefrontSeed, checkoutSeed, adoptionSeed, ordersSeed, traceSeed, aftersaleSeed, promotionSeed, accountSeed, spreadSeed, walletSeed, pointsSeed, presellSeed, serviceSeed]
+export const seedModules: SeedModule[] = [siteSeed, usersSeed, shopSeed, couponsSeed, homeSeed, monitorSeed, storefrontSeed, checkoutSeed, adoptionSeed, ordersSeed, traceSeed, aftersaleSeed, promotionSeed, accountSeed, spreadSeed, pointsSeed, groupBuySeed, walletSeed, presellSeed, serviceSeed]
 
 /** Runs the modules this database has not seen yet. Returns their names. */
 export async function seedDemo(db: Db, opts: { password: string; now?: number }, modules = seedModules): Promise<string[]> {
