@@ -33,6 +33,7 @@ import ordersRoutes from './routes/orders'
 import pointsRoutes from './routes/points'
 import productRoutes from './routes/product'
 import promotionRoutes from './routes/promotion'
+import bargainRoutes from './routes/bargain'
 import reviewRoutes from './routes/reviews'
 import searchRoutes from './routes/search'
 import serviceRoutes from './routes/service'
@@ -47,7 +48,7 @@ import { seedDemo } from './seed'
 import { DEFAULTS } from './settings'
 
 /** Every domain's routes, mounted under /api. A new domain adds its plugin here. */
-const domains: FastifyPluginAsync[] = [healthRoutes, userRoutes, uploadRoutes, demoOAuthRoutes, siteRoutes, goodsRoutes, couponRoutes, productRoutes, cartRoutes, categoryRoutes, searchRoutes, originRoutes, cameraRoutes, addressRoutes, invoiceRoutes, orderRoutes, adoptionRoutes, ordersRoutes, adminRoutes, aftersaleRoutes, reviewRoutes, lotteryRoutes, walletRoutes, spreadRoutes, promotionRoutes, pointsRoutes, memberRoutes, newsRoutes, accountRoutes, serviceRoutes, demoPayRoutes]
+const domains: FastifyPluginAsync[] = [healthRoutes, userRoutes, uploadRoutes, demoOAuthRoutes, siteRoutes, goodsRoutes, couponRoutes, productRoutes, cartRoutes, categoryRoutes, searchRoutes, originRoutes, cameraRoutes, addressRoutes, invoiceRoutes, orderRoutes, adoptionRoutes, ordersRoutes, adminRoutes, aftersaleRoutes, reviewRoutes, lotteryRoutes, walletRoutes, spreadRoutes, promotionRoutes, bargainRoutes, pointsRoutes, memberRoutes, newsRoutes, accountRoutes, serviceRoutes, demoPayRoutes]
 
 export interface BuildOptions {
   /** ":memory:" for tests. */

@@ -33,7 +33,7 @@ function cartInfo(l: PricedLine): OrderCartInfo {
     is_reply: 0,
     unique: '',
     advance_id: 0,
-    bargain_id: 0,
+    bargain_id: l.promo?.kind === 'bargain' ? l.promo.id : 0,
     combination_id: 0,
     discount_id: 0,
     seckill_id: l.promo?.kind === 'seckill' ? l.promo.id : 0,
