@@ -10,6 +10,7 @@ import { checkoutSeed } from './checkout'
 import { couponsSeed } from './coupons'
 import { homeSeed } from './home'
 import { monitorSeed } from './origin_monitor'
+import { groupBuySeed } from './groupbuy'
 import { ordersSeed } from './orders'
 import { pointsSeed } from './points'
 import { presellSeed } from './presell'
@@ -36,7 +37,7 @@ export interface SeedModule {
   run(db: Db, opts: SeedOptions): void | Promise<void>
 }
 
-export const seedModules: SeedModule[] = [siteSeed, usersSeed, shopSeed, couponsSeed, homeSeed, monitorSeed, storefrontSeed, checkoutSeed, adoptionSeed, ordersSeed, traceSeed, aftersaleSeed, promotionSeed, accountSeed, spreadSeed, walletSeed, pointsSeed, presellSeed, serviceSeed, bargainSeed]
+export const seedModules: SeedModule[] = [siteSeed, usersSeed, shopSeed, couponsSeed, homeSeed, monitorSeed, storefrontSeed, checkoutSeed, adoptionSeed, ordersSeed, traceSeed, aftersaleSeed, promotionSeed, accountSeed, spreadSeed, pointsSeed, groupBuySeed, walletSeed, presellSeed, serviceSeed, bargainSeed]
 
 /** Runs the modules this database has not seen yet. Returns their names. */
 export async function seedDemo(db: Db, opts: { password: string; now?: number }, modules = seedModules): Promise<string[]> {
