@@ -126,8 +126,9 @@ type QueryValue = string | number | boolean | undefined
 /** Query parameters; undefined ones are left out, an empty text stays as `key=`. */
 export type Query = Readonly<Record<string, QueryValue>>
 
-// Commas stay readable: id lists such as cartId=1,2 are split by the page, never by the router.
-const encode = (v: string) => encodeURIComponent(v).replace(/%2C/gi, ',')
+// Only what the router splits or decodes on is escaped; the rest (Chinese texts, the slashes of a
+// link, id lists such as cartId=1,2) stays readable in the address and in tests.
+const encode = (v: string) => v.replace(/[%&=?#+\s]/g, (c) => encodeURIComponent(c))
 
 /** `path` with `query` encoded as its query string. */
 export function withQuery(path: string, query: Query = {}): string {
