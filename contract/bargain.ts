@@ -74,6 +74,8 @@ export interface BargainDetail {
   /** The caller has a bargain of their own on this promotion. */
   has_own: boolean
   helpers: BargainHelper[]
+  /** Full address of the bargain's page for friends (the poster's QR code); '' without a bargain. */
+  share_link: string
   reply: ProductReply | null
   replyCount: number
   replyChance: number

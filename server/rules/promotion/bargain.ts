@@ -30,6 +30,8 @@ export const BARGAIN_TEXTS = {
 } as const
 
 const DEFAULT_LIMIT = 10
+/** The page friends open from a share. */
+const SHARE_PATH = '/pages/activity/goods_bargain_details/index'
 
 export interface BargainRow {
   id: number
@@ -176,6 +178,7 @@ export function detail(db: Db, id: number, o: { uid: number | null; bargain: num
     my_cut: myCut === undefined ? '' : fenToYuan(myCut),
     has_own: o.uid !== null && !!recordOf(db, id, o.uid),
     helpers: r ? helpers(db, r) : [],
+    share_link: r ? new URL(`${SHARE_PATH}?id=${id}&bargain=${r.uid}`, o.origin).href : '',
     reply: d.reply,
     replyCount: d.replyCount,
     replyChance: d.replyChance,
