@@ -144,7 +144,7 @@ export async function benchFirstPaint({ browser, baseURL, distDir, rounds = 3 }:
   const guest = await storageOf(baseURL, false)
   const user = await storageOf(baseURL, true)
   const data = await demoData(baseURL, user.token)
-  const profiles = { guest: await storedProfile(baseURL, guest.entries), user: await storedProfile(baseURL, user.entries) }
+  const profiles = { guest: await storedProfile(baseURL, guest.entries), user: await storedProfile(baseURL, user.entries, user.token) }
 
   // The static page travels as the app's HTML does: Brotli made ahead when the build makes it.
   const brotli = existsSync(join(distDir, 'index.html.br'))

@@ -53,16 +53,24 @@ async function waitForDevtools(port: number): Promise<void> {
 
 /**
  * A profile whose local storage on `baseURL` holds `storage` (values as the app's storage
- * writes them). It is set from a picture's address so no app code runs and nothing registers.
+ * writes them), and with `token` the server's login cookie. It is set from a picture's address
+ * so no app code runs and nothing registers.
  */
-export async function storedProfile(baseURL: string, storage: Record<string, string>): Promise<string> {
+export async function storedProfile(baseURL: string, storage: Record<string, string>, token = ''): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'ovitra-lh-profile-'))
   const ctx = await chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), args: CHROME_FLAGS.slice(1) })
   const page = await ctx.newPage()
   await page.goto(`${baseURL}/static/images/favicon.png`)
-  await page.evaluate((entries) => {
-    for (const [k, v] of Object.entries(entries)) window.localStorage.setItem(k, v)
-  }, storage)
+  await page.evaluate(
+    async ({ entries, token }) => {
+      for (const [k, v] of Object.entries(entries)) window.localStorage.setItem(k, v)
+      // With a login, the server's login cookie too, as the app asks for it after a login.
+      if (token) {
+        await fetch('/api/first-view/session', { method: 'POST', headers: { 'content-type': 'application/json', 'authori-zation': `Bearer ${token}` }, body: '{}' })
+      }
+    },
+    { entries: storage, token },
+  )
   await ctx.close()
   return dir
 }

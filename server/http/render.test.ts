@@ -22,6 +22,10 @@ const MANIFEST = {
 const ENTRY = `
 export async function render({ url, transport, login }) {
   const path = url.split('?')[0]
+  if (path === '/pages/goods_search/index') {
+    const html = '<p>搜索</p><img src="/uploads/first.webp" loading="lazy"><img src="/uploads/second.webp">'
+    return { html, teleports: {}, title: '搜索', modules: [], data: { route: url, uid: 0, answers: {} }, personal: false }
+  }
   if (path === '/pages/user/index' && !login) return null
   if (path !== '/pages/goods_details/index' && path !== '/pages/user/index') return null
   const headers = login ? { 'authori-zation': 'Bearer ' + login.token } : {}
@@ -90,6 +94,11 @@ describe('pages the server draws', () => {
     expect(data.route).toBe('/pages/goods_details/index?id=3')
     expect(data.answers['GET diy']).toEqual([expect.objectContaining({ status: 200, body: expect.objectContaining({ status: 200 }) })])
     expect(data.answers['GET evil']).toEqual([{ status: 200, body: '</script><script>alert(1)</script>' }])
+  })
+
+  it('preloads the view’s first picture where its component marks none as the largest', async () => {
+    const res = await page('/pages/goods_search/index')
+    expect(res.body.match(/<link rel="preload" as="image"[^>]*>/g)).toEqual(['<link rel="preload" as="image" href="/uploads/first.webp" fetchpriority="high">'])
   })
 
   it('escapes what could end or comment out a script element', () => {

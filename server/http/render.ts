@@ -94,9 +94,9 @@ function dataElement(data: FirstViewData, extra = ''): string {
   return `<script type="application/json" id="${FIRST_VIEW_ID}"${extra}>${scriptJson(data)}</script>`
 }
 
-/** The largest picture of a view, as its component marks it. */
+/** The largest picture of a view, as its component marks it; else its first, at the top. */
 function heroPicture(html: string): string | null {
-  const img = /<img\b[^>]*\bfetchpriority="high"[^>]*>/.exec(html)?.[0]
+  const img = /<img\b[^>]*\bfetchpriority="high"[^>]*>/.exec(html)?.[0] ?? /<img\b[^>]*>/.exec(html)?.[0]
   const src = img && /\bsrc="([^"]+)"/.exec(img)?.[1]
   return src ? src.replace(/&amp;/g, '&') : null
 }
