@@ -14,8 +14,17 @@ const info: AdminOrderStatistics = {
   trend: { time: ['01-04', '01-05'], count: [2, 3], price: ['120.50', 'x'] },
 }
 
+const extract = (id: number) => ({ id, uid: 1, nickname: '草原小羊倌', phone: '13800000001', source: 'balance' as const, extract_type: 'bank' as const, name: '林小羊', account: '6222', bankname: '招商银行', qrcode_url: '', money: '50.00', status: 0, fail_msg: '', add_time: '2026-12-23 12:00', check_time: '' })
+
 function setup(login = true) {
-  const backend = { getStatisticsInfo: vi.fn(async () => ok(info)) }
+  const backend = {
+    getStatisticsInfo: vi.fn(async () => ok(info)),
+    // 25 waiting requests, served a page at a time.
+    getAdminExtractList: vi.fn(async (_status: number, q: { page: number; limit: number }) => {
+      const all = Array.from({ length: 25 }, (_, i) => extract(i + 1))
+      return ok({ count: all.length, list: all.slice((q.page - 1) * q.limit, q.page * q.limit) })
+    }),
+  }
   const t = makePageContext({ backend, login, stack: ['/pages/user/index', '/pages/admin/order/index'] })
   return { ...t, page: new OrderStatisticsPage(t.ctx), backend }
 }
@@ -36,6 +45,28 @@ describe('order statistics', () => {
     t.page.onShow()
     await flush()
     expect([t.page.state.refused, t.page.state.info]).toEqual(['无权访问', null])
+  })
+
+  it('lists the waiting withdrawals below the figures and pages them with the reach-bottom', async () => {
+    const t = setup()
+    t.page.onShow()
+    await flush()
+    const e = t.page.extracts.state
+    const first = e.list.length
+    t.page.onReachBottom()
+    await flush()
+    t.page.onShow()
+    await flush()
+    expect([first > 0, e.list.length, t.backend.getAdminExtractList.mock.calls.map(([status, q]) => [status, q.page])]).toEqual([true, first, [[0, 1], [0, 2], [0, 1]]])
+  })
+
+  it('asks nothing of the withdrawals for one who may not see the figures', async () => {
+    const t = setup()
+    t.backend.getStatisticsInfo.mockRejectedValueOnce('无权访问')
+    t.page.onShow()
+    t.page.onReachBottom()
+    await flush()
+    expect(t.backend.getAdminExtractList.mock.calls.length).toBe(0)
   })
 
   it('opens the login gate for a guest', () => {

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AdminOrderStatistics } from '../../../../../contract/admin'
 import { failureText } from '../../../../backend/client'
 import { ADMIN_LIST_PATH, STATISTICS_PATH, VERIFY_PATH } from '../../../../components/AdminOrderCard/adminOrders'
+import { StaffExtracts } from '../../../../components/StaffExtracts/staffExtracts'
 import { trendData, type TrendData } from '../../../../components/TrendChart/trend'
 import { Page } from '../../../../store/page'
 
@@ -34,10 +35,16 @@ export class OrderStatisticsPage extends Page<StatisticsState> {
   state = reactive(defaults())
   readonly css = this.services.colorStyle.css
   readonly pending = PENDING
+  /** The withdrawal review below the figures; it pages with this page's reach-bottom. */
+  readonly extracts = new StaffExtracts(this.ctx)
 
   override onShow(): void {
     if (!this.store.isLogin) return this.services.toLogin()
     void this.load()
+  }
+
+  onReachBottom(): void {
+    if (this.state.info) void this.extracts.more()
   }
 
   async load(): Promise<void> {
@@ -47,7 +54,10 @@ export class OrderStatisticsPage extends Page<StatisticsState> {
       Object.assign(s, { info: data, trend: trendData(data.trend), refused: '' })
     } catch (e) {
       Object.assign(s, { info: null, refused: failureText(e) })
+      return
     }
+    // Back from elsewhere, requests may have been decided: the review starts over too.
+    this.extracts.reload()
   }
 
   openList(status: number): void {
