@@ -3,6 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { CouponItem, CouponPopup } from '../contract/coupon'
 import type { Envelope } from '../contract/define'
 import type { GoodsItem } from '../contract/goods'
+import { combinationDetailsRoute, goodsRoute, seckillDetailsRoute } from '../app/config/paths'
 import { closeBrowser, loginAs, openApp, USER_2, type AppPage } from './fixtures'
 
 const HOME = '/pages/index/index'
@@ -19,6 +20,14 @@ async function consented(app: AppPage): Promise<void> {
 async function goods(app: AppPage, query: Record<string, string>): Promise<GoodsItem[]> {
   const res = await app.page.request.get('/api/products', { params: { limit: '10', ...query } })
   return ((await res.json()) as Envelope<GoodsItem[]>).data
+}
+
+/** Where a goods card leads. */
+function opens(g: GoodsItem): string {
+  const a = g.activity
+  if (a?.type === '1') return seckillDetailsRoute(a.id)
+  if (a?.type === '3') return combinationDetailsRoute(a.id)
+  return goodsRoute(g.id)
 }
 
 const cardNames = (page: Page) => page.locator(`${cards} .goods-waterfall__title`).allTextContents()
@@ -62,7 +71,8 @@ describe('home page', () => {
     await tab(page, '鲜羊肉').click()
     await expect.poll(() => card(page, twelve.store_name).textContent()).toContain('已售 12')
     await card(page, twelve.store_name).click()
-    await page.waitForURL(`**/pages/goods_details/index?id=${twelve.id}`)
+    // Goods in a running promotion open their activity page.
+    await page.waitForURL(`**${opens(twelve)}`)
     expect(app.errors).toEqual([])
     await app.close()
   })

@@ -131,13 +131,15 @@ describe('storefront', () => {
     const { page } = app
     await consented(app)
     await app.open('/pages/index/index')
-    await page.locator(`${HOME} .scroll-box__item`).filter({ hasText: '羊肉卷' }).click()
-    await page.locator(`${LIST} .list__item`).filter({ hasText: '精品羔羊肉卷 500g' }).click()
+    // A goods in a running promotion opens its activity page instead, so take one that is not.
+    const plain = (await api<CateGoods[]>(app, 'GET', 'products?sid=31&limit=20')).find((g) => !g.activity)!
+    await page.locator(`${HOME} .scroll-box__item`).filter({ hasText: '羊奶' }).click()
+    await page.locator(`${LIST} .list__item`).filter({ hasText: plain.store_name }).click()
     await page.locator(GOODS).getByRole('button', { name: '加入购物车' }).click()
     await page.waitForURL('**/pages/users/login/index')
     await loginAs(app, USER_1)
-    await page.waitForURL('**/pages/goods_details/index?id=*')
-    await page.locator(GOODS).getByRole('heading', { name: '精品羔羊肉卷 500g' }).waitFor()
+    await page.waitForURL(`**/pages/goods_details/index?id=${plain.id}`)
+    await page.locator(GOODS).getByRole('heading', { name: plain.store_name }).waitFor()
     expect(await alive(page)).toEqual(['/pages/index/index', '/pages/goods_list/index', '/pages/goods_details/index'])
 
     await page.locator(GOODS).getByRole('button', { name: '返回' }).click()
