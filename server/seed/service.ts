@@ -13,8 +13,12 @@ export const serviceSeed: SeedModule = {
     const c2 = uidOf('13800000002')
     const staff = uidOf('13800000003')
     if (c1 === undefined || c2 === undefined || staff === undefined) return
+    // A shipped order (status 2) for the shipping notice, an unpaid one for the reminder.
     const orderOf = (uid: number, paid: number) =>
-      db.prepare("SELECT order_id FROM orders WHERE uid = ? AND kind = 'goods' AND is_virtual = 0 AND paid = ? AND is_cancel = 0 AND is_del = 0 ORDER BY id LIMIT 1").pluck().get(uid, paid) as string | undefined
+      db
+        .prepare("SELECT order_id FROM orders WHERE uid = ? AND kind = 'goods' AND is_virtual = 0 AND paid = ? AND (paid = 0 OR status = 2) AND is_cancel = 0 AND is_del = 0 ORDER BY id LIMIT 1")
+        .pluck()
+        .get(uid, paid) as string | undefined
     const notice = db.prepare('INSERT INTO messages (uid, type, title, content, link, is_read, created) VALUES (?, ?, ?, ?, ?, ?, ?)')
     const detail = (orderId: string | undefined) => (orderId ? `/pages/users/order_details/index?order_id=${orderId}` : '')
     tx(db, () => {

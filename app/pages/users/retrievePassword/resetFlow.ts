@@ -40,6 +40,16 @@ export class ResetPasswordPage extends Page<ResetState> {
     // A logged-in user resetting their own password starts with their number filled in.
     const phone = query.phone ?? this.store.userInfo?.phone ?? ''
     if (/^\d{11}$/.test(phone)) this.state.phone = phone
+    else if (this.store.isLogin) void this.fillPhone()
+  }
+
+  private async fillPhone(): Promise<void> {
+    try {
+      const { phone } = (await this.backend.getUserInfo()).data
+      if (!this.state.phone) this.state.phone = phone
+    } catch {
+      // The user types the number in.
+    }
   }
 
   requestCode(): Promise<void> {

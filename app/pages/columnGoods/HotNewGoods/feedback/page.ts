@@ -25,7 +25,16 @@ export class FeedbackPage extends Page<FeedbackState> {
 
   override onLoad(): void {
     if (!this.store.isLogin) return this.services.toLogin()
-    this.state.phone = this.store.userInfo?.phone ?? ''
+    void this.fillPhone()
+  }
+
+  private async fillPhone(): Promise<void> {
+    try {
+      const phone = this.store.userInfo?.phone ?? (await this.backend.getUserInfo()).data.phone
+      if (!this.state.phone) this.state.phone = phone
+    } catch {
+      // The user types the number in.
+    }
   }
 
   async submit(): Promise<void> {
