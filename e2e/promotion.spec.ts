@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Envelope } from '../contract/define'
-import type { SeckillIndex, SeckillList } from '../contract/promotion'
-import { closeBrowser, loginAs, openApp, USER_1, type AppPage } from './fixtures'
+import type { CombinationDetail, CombinationItem, PinkStatus, SeckillIndex, SeckillList } from '../contract/promotion'
+import { closeBrowser, DEMO_PASSWORD, loginAs, openApp, USER_1, USER_2, type AppPage } from './fixtures'
 
 const frame = (route: string) => `.page-frame:visible[data-route="${route}"]`
 const SECKILL = frame('/pages/activity/goods_seckill/index')
@@ -12,8 +12,10 @@ const RESULT = frame('/pages/order_pay_status/index')
 
 afterAll(closeBrowser)
 
-async function api<T>(app: AppPage, path: string): Promise<T> {
-  const res = await app.page.request.get(`/api/${path}`, { headers: { 'form-type': 'app' } })
+async function api<T>(app: AppPage, path: string, body?: unknown, token?: string): Promise<T> {
+  const headers: Record<string, string> = { 'form-type': 'app', 'content-type': 'application/json' }
+  if (token) headers['authori-zation'] = `Bearer ${token}`
+  const res = body === undefined ? await app.page.request.get(`/api/${path}`, { headers }) : await app.page.request.post(`/api/${path}`, { headers, data: body })
   const envelope = (await res.json()) as Envelope<T>
   if (envelope.status !== 200) throw new Error(`${path}: ${envelope.msg}`)
   return envelope.data
@@ -97,6 +99,35 @@ describe('points mall', () => {
     await card.click()
     await page.waitForURL(`**/pages/points_mall/integral_order_details?order_id=${orderId}`)
     await page.locator(frame('/pages/points_mall/integral_order_details')).getByText('待发货').waitFor()
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+})
+
+describe('group buy', () => {
+  it('the second customer joins the group of two the first one opened and sees it complete', async () => {
+    const app = await loggedIn(USER_2)
+    const { page } = app
+    const token = (await api<{ token: string }>(app, 'login', { account: USER_2, password: DEMO_PASSWORD })).token
+    // The second demo customer has no address yet.
+    await api(app, 'address/edit', { real_name: '云朵', phone: USER_2, detail: '张江路 88 号', address: { province: '上海市', city: '上海市', district: '浦东新区' }, is_default: 1 }, token)
+    const groups = await api<CombinationItem[]>(app, 'combination/list')
+    const cheese = groups.find((g) => g.people === 2)!
+    const open = (await api<CombinationDetail>(app, `combination/detail/${cheese.id}`)).pinks[0]!
+
+    await app.open(`/pages/activity/goods_combination_details/index?id=${cheese.id}`)
+    const details = page.locator(frame('/pages/activity/goods_combination_details/index'))
+    await details.locator('.cd__pink', { hasText: open.nickname }).getByRole('button', { name: '去参团' }).click()
+    await page.waitForURL('**/pages/users/order_confirm/index?new=1&cartId=*')
+    await page.locator(CONFIRM).getByText(cheese.price).first().waitFor()
+    await payByBalance(page)
+    await page.waitForURL('**/pages/order_pay_status/index?order_id=*')
+
+    await app.open(`/pages/activity/goods_combination_status/index?id=${open.id}`)
+    const status = page.locator(frame('/pages/activity/goods_combination_status/index'))
+    await status.getByText('恭喜您，拼团成功').waitFor()
+    expect(await status.locator('.pk__seats li:not(.is-empty)').count()).toBe(2)
+    expect((await api<PinkStatus>(app, `combination/pink/${open.id}`, undefined, token)).is_member).toBe(true)
     expect(app.errors).toEqual([])
     await app.close()
   })

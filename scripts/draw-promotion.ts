@@ -42,6 +42,11 @@ const box = `<g transform="translate(560 150)"><rect x="-90" y="-60" width="180"
   <path d="M690 60l8 18 20 3-15 13 4 20-17-10-17 10 4-20-15-13 20-3z" fill="#fff" opacity=".85"/>`
 writeFileSync(`${DIR}/presell-banner.svg`, banner({ from: '#3f8f4a', to: '#8cc265', title: '新品预售', line: '提前锁定好货 · 到期按时发货', art: box }))
 
+const people = `<g transform="translate(560 160)"><circle cx="-60" cy="-10" r="34" fill="#fff" opacity=".95"/><circle cx="60" cy="-10" r="34" fill="#fff" opacity=".95"/>
+  <circle cx="0" cy="-30" r="42" fill="#ffd36b"/><path d="M-110 90c0-50 30-70 50-70s50 20 50 70zM10 90c0-50 30-70 50-70s50 20 50 70z" fill="#fff" opacity=".95"/>
+  <path d="M-58 90c0-60 30-84 58-84s58 24 58 84z" fill="#ffd36b"/></g>`
+writeFileSync(`${DIR}/combination-banner.svg`, banner({ from: '#e5533d', to: '#f7a23b', title: '拼团购', line: '好友一起拼 · 成团更便宜', art: people }))
+
 // The points mark beside a points price, 64×64 (shown at 16).
 const mark = `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64"><circle cx="32" cy="32" r="30" fill="#f6a623"/><circle cx="32" cy="32" r="23" fill="#ffc94d"/>
   <text x="32" y="42" text-anchor="middle" font-family="${FONT}" font-size="28" font-weight="800" fill="#c77600">积</text></svg>`

@@ -12,3 +12,8 @@ export const seckillBuy = (id: number, cartNum: number) => client().call(promoti
 export type PresellListQuery = InputOf<typeof promotionApi.getPresellList>
 export const getPresellList = (q: PresellListQuery) => client().call(promotionApi.getPresellList, q)
 export const getPresellProductDetail = (id: number | string) => client().call(promotionApi.getPresellProductDetail, { id: Number(id) })
+
+export const getCombinationList = (q: { page: number; limit: number }) => client().call(promotionApi.getCombinationList, q)
+export const getCombinationDetail = (id: number | string) => client().call(promotionApi.getCombinationDetail, { id: Number(id) })
+export const combinationBuy = (id: number, pinkId: number) => client().call(promotionApi.combinationBuy, { id, pinkId })
+export const getCombinationPink = (id: number | string) => client().call(promotionApi.getCombinationPink, { id: Number(id) })

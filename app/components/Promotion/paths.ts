@@ -11,3 +11,9 @@ export const confirmRoute = (cartId: number | string) => `${CONFIRM_PATH}?new=1&
 export const PRESELL_DETAILS_PATH = '/pages/activity/presell_details/index'
 export const VIP_PATH = '/pages/annex/vip_paid/index'
 export const presellDetailsRoute = (id: number) => `${PRESELL_DETAILS_PATH}?id=${id}`
+export const COMBINATION_DETAILS_PATH = '/pages/activity/goods_combination_details/index'
+export const COMBINATION_STATUS_PATH = '/pages/activity/goods_combination_status/index'
+export const ORDER_DETAILS_PATH = '/pages/users/order_details/index'
+export const combinationDetailsRoute = (id: number) => `${COMBINATION_DETAILS_PATH}?id=${id}`
+export const pinkStatusRoute = (pinkId: number) => `${COMBINATION_STATUS_PATH}?id=${pinkId}`
+export const goodsRoute = (id: number) => `${GOODS_PATH}?id=${id}`

@@ -1,0 +1,58 @@
+import { reactive } from 'vue'
+import type { CombinationItem } from '../../../../../contract/promotion'
+import { combinationDetailsRoute } from '../../../../components/Promotion/paths'
+import { Paging, pagingDefaults } from '../../../../components/RecordGroups/records'
+import { Page, type PageContext } from '../../../../store/page'
+
+export const PAGE_LIMIT = 10
+export const BANNER = '/uploads/promotion/combination-banner.svg'
+
+function defaults() {
+  return { list: [] as CombinationItem[], ...pagingDefaults() }
+}
+
+export class CombinationListPage extends Page<ReturnType<typeof defaults>> {
+  state = reactive(defaults())
+  readonly css = this.services.colorStyle.css
+  readonly home = this.services.home
+  private readonly paging: Paging
+
+  constructor(ctx: PageContext) {
+    super(ctx)
+    this.paging = new Paging(this.state, (title) => this.services.Tips({ title }), PAGE_LIMIT)
+  }
+
+  get empty(): boolean {
+    return this.paging.empty(this.state.list.length)
+  }
+
+  override onLoad(): void {
+    this.ctx.frame.setTitle('拼团购')
+    void this.load()
+  }
+
+  onReachBottom(): void {
+    void this.load()
+  }
+
+  onPullDownRefresh(): void {
+    this.paging.restart()
+    this.state.list = []
+    void this.load().finally(() => this.ctx.frame.stopPullDownRefresh())
+  }
+
+  load(): Promise<void> {
+    const s = this.state
+    return this.paging.next(
+      (q) => this.backend.getCombinationList(q),
+      (list) => {
+        s.list = [...s.list, ...list]
+        return list.length
+      },
+    )
+  }
+
+  open(item: CombinationItem): void {
+    this.platform.nav.navigateTo(combinationDetailsRoute(item.id))
+  }
+}
