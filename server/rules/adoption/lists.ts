@@ -2,44 +2,16 @@
 // and the lambs the caller owns. A record's status is the one the caller sees: the giver and the
 // receiver of one gift read it as 11 and 13.
 import type { AdoptionOrder, LambRecord, OrderSummary } from '../../../contract/adoption'
-import type { OrderCartInfo, OrderProductInfo } from '../../../contract/order'
+import type { OrderCartInfo } from '../../../contract/order'
 import { fenToYuan } from '../../db/money'
 import type { Db } from '../../db/open'
 import { allowTrade, LAMB, shopTime, type AdoptionRow, type TransferRow } from './common'
+import { cartInfoOf } from '../orders/common'
 import { shopSummary } from '../orders/lists'
 
 const DEFAULT_LIMIT = 20
 
 const TITLES: Record<number, string> = { 0: '待付款', 9: '待付款', 4: '认养中', 10: '已转让', 11: '赠送中', 12: '已送出', 13: '待接收' }
-
-interface LineRow {
-  cart_id: number
-  product_id: number
-  cart_num: number
-  true_price: number
-  is_reply: number
-  unique_key: string
-  info: string
-}
-
-function cartInfo(db: Db, orderId: number): OrderCartInfo[] {
-  const rows = db.prepare('SELECT cart_id, product_id, cart_num, true_price, is_reply, unique_key, info FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as LineRow[]
-  return rows.map((l) => ({
-    id: l.cart_id,
-    product_id: l.product_id,
-    cart_num: l.cart_num,
-    truePrice: fenToYuan(l.true_price),
-    is_valid: true,
-    is_reply: l.is_reply,
-    unique: l.unique_key,
-    advance_id: 0,
-    bargain_id: 0,
-    combination_id: 0,
-    discount_id: 0,
-    seckill_id: 0,
-    productInfo: JSON.parse(l.info) as OrderProductInfo,
-  }))
-}
 
 function goodsOf(db: Db, lines: readonly OrderCartInfo[]): { sales: number; unit_name: string } {
   const id = lines[0]?.product_id
@@ -94,7 +66,7 @@ export function adoptionRecord(db: Db, o: AdoptionRow, viewer: number, now: numb
     total_price: o.total_price,
     max_trade_price: o.max_trade_price,
     allow_trade: allowTrade(o, now),
-    lines: cartInfo(db, o.id),
+    lines: cartInfoOf(db, o.id),
     other: gift ? (receiver ? o.uid : o.present_uid) : null,
   })
 }
@@ -111,7 +83,7 @@ export function transferRecord(db: Db, t: TransferRow): AdoptionOrder {
     total_price: t.total_price,
     max_trade_price: t.max_trade_price,
     allow_trade: 0,
-    lines: cartInfo(db, t.adoption_id),
+    lines: cartInfoOf(db, t.adoption_id),
     other: null,
   })
 }

@@ -6,8 +6,8 @@ import { fenToYuan } from '../../db/money'
 import { tx, type Db } from '../../db/open'
 import { siteSetting } from '../../db/siteSettings'
 import { Refusal } from '../../http/errors'
-import { ownOrder, shopType, type LifeRow } from '../orders/common'
-import { AFTERSALE_TEXTS, amountFor, cartLine, linesOf, perPiece, REFUND_REASONS, refundRecord, split, type Pieces, type RefundLineRow, type RefundRow } from './common'
+import { cartLineOf, ownOrder, shopType, type LifeRow } from '../orders/common'
+import { AFTERSALE_TEXTS, amountFor, linesOf, perPiece, REFUND_REASONS, refundRecord, split, type Pieces, type RefundLineRow, type RefundRow } from './common'
 
 interface ScopeLine {
   line: RefundLineRow
@@ -56,7 +56,7 @@ export function refundView(db: Db, uid: number, orderNo: string, cartId: number)
     virtual_type: o.virtual_type,
     shipping_type: o.shipping_type,
     cartInfo: scope.map((s) => ({
-      ...cartLine(s.line, s.left),
+      ...cartLineOf(s.line, s.left),
       truePrice: perPiece(s.share - s.postage, s.line.cart_num),
       one_postage_price: perPiece(s.postage, s.line.cart_num),
     })),

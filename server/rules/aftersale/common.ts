@@ -3,11 +3,10 @@
 // amount split by the goods' value (the last line takes what rounding leaves), and a line's
 // pieces take its share in steps that add up to it exactly: refunds in any order and any number
 // give back at most what was paid, and all of them together give back exactly that.
-import type { OrderCartInfo, OrderProductInfo } from '../../../contract/order'
 import type { RefundKind, RefundRecord, RefundState } from '../../../contract/aftersale'
 import { fenToYuan } from '../../db/money'
 import type { Db } from '../../db/open'
-import { shopTime } from '../orders/common'
+import { cartLineOf, shopTime } from '../orders/common'
 
 export const AFTERSALE_TEXTS = {
   notFound: '订单不存在',
@@ -95,24 +94,6 @@ export function perPiece(fen: number, pieces: number): string {
   return fen % pieces === 0 ? fenToYuan(fen / pieces) : (fen / pieces / 100).toFixed(4)
 }
 
-export function cartLine(l: RefundLineRow, pieces: number): OrderCartInfo {
-  return {
-    id: l.cart_id,
-    product_id: l.product_id,
-    cart_num: pieces,
-    truePrice: fenToYuan(l.true_price),
-    is_valid: true,
-    is_reply: l.is_reply,
-    unique: l.unique_key,
-    advance_id: 0,
-    bargain_id: 0,
-    combination_id: 0,
-    discount_id: 0,
-    seckill_id: 0,
-    productInfo: JSON.parse(l.info) as OrderProductInfo,
-  }
-}
-
 const TITLES: Record<RefundState, string> = { 1: '申请退款中', 4: '退货中', 2: '已退款', 3: '已拒绝' }
 
 /** An application as the return list shows it; `orderRefundType` is the order's return parcel step. */
@@ -136,7 +117,7 @@ export function refundRecord(db: Db, r: RefundRow, orderNo: string, orderRefundT
     pics: JSON.parse(r.pics) as string[],
     cartInfo: pieces.flatMap(([cartId, q]) => {
       const l = byCart.get(cartId)
-      return l ? [cartLine(l, q)] : []
+      return l ? [cartLineOf(l, q)] : []
     }),
   }
 }

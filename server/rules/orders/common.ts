@@ -128,7 +128,7 @@ export function shopTitle(type: number, shippingType: number): string {
   return SHOP_TITLES[type] ?? ''
 }
 
-interface LineRow {
+export interface LineRow {
   cart_id: number
   product_id: number
   cart_num: number
@@ -138,13 +138,12 @@ interface LineRow {
   info: string
 }
 
-/** The goods lines of an order as they were bought. */
-export function cartInfoOf(db: Db, orderId: number): OrderCartInfo[] {
-  const rows = db.prepare('SELECT cart_id, product_id, cart_num, true_price, is_reply, unique_key, info FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as LineRow[]
-  return rows.map((l) => ({
+/** One goods line as the order pages show it; `pieces` when only some of the line is meant. */
+export function cartLineOf(l: LineRow, pieces = l.cart_num): OrderCartInfo {
+  return {
     id: l.cart_id,
     product_id: l.product_id,
-    cart_num: l.cart_num,
+    cart_num: pieces,
     truePrice: fenToYuan(l.true_price),
     is_valid: true,
     is_reply: l.is_reply,
@@ -155,5 +154,11 @@ export function cartInfoOf(db: Db, orderId: number): OrderCartInfo[] {
     discount_id: 0,
     seckill_id: 0,
     productInfo: JSON.parse(l.info) as OrderProductInfo,
-  }))
+  }
+}
+
+/** The goods lines of an order as they were bought. */
+export function cartInfoOf(db: Db, orderId: number): OrderCartInfo[] {
+  const rows = db.prepare('SELECT cart_id, product_id, cart_num, true_price, is_reply, unique_key, info FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as LineRow[]
+  return rows.map((l) => cartLineOf(l))
 }
