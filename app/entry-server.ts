@@ -91,12 +91,14 @@ export const render: RenderEntry = async (req: RenderRequest): Promise<RenderRes
     }
   } finally {
     recorder.close()
-    // The drawing is done: the page's timers and listeners go with it.
+    // The drawing is done: the page's timers, watchers and listeners go with it.
     for (const entry of stack.alive) {
-      try {
-        entry.page?.onUnload?.()
-      } catch {
-        /* a page that fails to close has nothing left to show */
+      for (const end of [() => entry.page?.onUnload?.(), () => entry.dispose?.()]) {
+        try {
+          end()
+        } catch {
+          /* a page that fails to close has nothing left to show */
+        }
       }
     }
   }
