@@ -25,6 +25,3 @@ export function shortMoney(amount: string | number): string {
   return String(Math.round(n * 100) / 100)
 }
 
-export const GOODS_DETAIL = '/pages/goods_details/index'
-
-export const goodsRoute = (id: number | string) => `${GOODS_DETAIL}?id=${id}`

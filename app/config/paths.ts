@@ -118,6 +118,11 @@ const table = {
   pointsLogistics: '/pages/points_mall/logistics_details',
 } as const
 
+/** What every route path starts with; a link with it is an app route, built or not. */
+export const ROUTE_PREFIX = '/pages/'
+/** A menu address the backend may send that has no page here; the user centre leaves it out. */
+export const SERVICE_MENU_URL = '/pages/service/index'
+
 export type RouteName = keyof typeof table
 /** Paths are plain texts, so a variable that starts as one can be set to another later. */
 export const PATHS: { readonly [K in RouteName]: string } = Object.freeze(table)

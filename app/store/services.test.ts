@@ -3,7 +3,8 @@ import { BackendClient } from '../backend/client'
 import { createFakePlatform, type FakeOptions, type NavCall } from '../platform/fake/index'
 import { AppStore } from './appStore'
 import { wrapText } from './poster'
-import { CACHE_PREFIX, createPageServices, LOGIN_BACK_KEY, LOGIN_PATH, PICTURE_UNREADABLE, type TipsThen } from './services'
+import { CACHE_PREFIX, createPageServices, LOGIN_BACK_KEY, PICTURE_UNREADABLE, type TipsThen } from './services'
+import { PATHS } from '../config/routes'
 
 function setup(opts: { token?: string } & Partial<FakeOptions> = {}) {
   const platform = createFakePlatform({
@@ -158,13 +159,13 @@ describe('toLogin', () => {
     platform.nav.stack.attach(platform.nav.stack.top!.id, {})
     services.toLogin()
     expect(platform.storage.data.get(LOGIN_BACK_KEY)).toBe('/pages/goods_details/index?id=3')
-    expect(navCalls()).toEqual([{ mode: 'navigateTo', url: LOGIN_PATH }])
-    expect(platform.nav.routes()).toEqual(['/pages/index/index', '/pages/goods_details/index?id=3', LOGIN_PATH])
+    expect(navCalls()).toEqual([{ mode: 'navigateTo', url: PATHS.login }])
+    expect(platform.nav.routes()).toEqual(['/pages/index/index', '/pages/goods_details/index?id=3', PATHS.login])
   })
 
   it.each([
-    ['a page gives its place to the login page', '/pages/users/order_confirm/index?cartId=3', ['/pages/index/index', LOGIN_PATH]],
-    ['a tab page stays below it', '/pages/order_addcart/order_addcart', ['/pages/order_addcart/order_addcart', LOGIN_PATH]],
+    ['a page gives its place to the login page', '/pages/users/order_confirm/index?cartId=3', ['/pages/index/index', PATHS.login]],
+    ['a tab page stays below it', '/pages/order_addcart/order_addcart', ['/pages/order_addcart/order_addcart', PATHS.login]],
   ])('asked while it loads, %s', (_n, route, routes) => {
     const { services, platform } = setup()
     platform.nav.navigateTo(route)
@@ -177,7 +178,7 @@ describe('toLogin', () => {
     const { services, platform, navCalls } = setup()
     services.toLogin()
     services.toLogin()
-    expect(navCalls()).toEqual([{ mode: 'navigateTo', url: LOGIN_PATH }])
+    expect(navCalls()).toEqual([{ mode: 'navigateTo', url: PATHS.login }])
     expect(platform.storage.data.get(LOGIN_BACK_KEY)).toBe('/pages/index/index')
   })
 
@@ -194,7 +195,7 @@ describe('toLogin', () => {
     const { services, platform, navCalls } = setup()
     platform.storage.failSet = true
     services.toLogin()
-    expect(navCalls()).toEqual([{ mode: 'navigateTo', url: LOGIN_PATH }])
+    expect(navCalls()).toEqual([{ mode: 'navigateTo', url: PATHS.login }])
   })
 })
 
@@ -342,7 +343,7 @@ describe('picture upload', () => {
     f.services.uploadImageChange('upload/image', vi.fn(), end)
     await vi.waitFor(() => expect(end).toHaveBeenCalled())
     expect(f.platform.http.uploads).toEqual([])
-    expect(f.navCalls()).toEqual([{ mode: 'navigateTo', url: LOGIN_PATH }])
+    expect(f.navCalls()).toEqual([{ mode: 'navigateTo', url: PATHS.login }])
   })
 })
 

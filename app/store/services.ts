@@ -5,7 +5,7 @@ import { markRaw, type Component } from 'vue'
 import type { Envelope } from '../../contract/define'
 import { failureText, LOGIN_REQUIRED, type BackendClient } from '../backend/client'
 import HomeButton from '../components/HomeButton/index.vue'
-import { findRoute } from '../config/routes'
+import { findRoute, PATHS, bargainDetailsRoute, combinationDetailsRoute, seckillDetailsRoute } from '../config/routes'
 import { EXPIRE, NETWORK_TIMEOUT } from '../config/settings'
 import { theme, themeCss } from '../config/theme'
 import type { Platform, RouteString } from '../platform/types'
@@ -117,8 +117,8 @@ export interface PageServicesDeps {
   now?: () => number
 }
 
-export const LOGIN_PATH = '/pages/users/login/index'
-export const LOGIN_PATHS: readonly string[] = [LOGIN_PATH, '/pages/users/wechat_login/index']
+export const LOGIN_PATH = PATHS.login
+export const LOGIN_PATHS: readonly string[] = [PATHS.login, PATHS.wechatLogin]
 export const LOGIN_BACK_KEY = 'login_back_url'
 export const CACHE_PREFIX = 'cache:'
 export const UPLOAD_MAX_SIDE = 800
@@ -204,8 +204,8 @@ export function createPageServices(deps: PageServicesDeps): PageServices {
       /* the user then lands on the default page after login */
     }
     // Kept below, a page that never loaded would come back empty.
-    if (top && !nav.topShown() && !findRoute(top)?.isTabBar) nav.redirectTo(LOGIN_PATH)
-    else nav.navigateTo(LOGIN_PATH)
+    if (top && !nav.topShown() && !findRoute(top)?.isTabBar) nav.redirectTo(PATHS.login)
+    else nav.navigateTo(PATHS.login)
   }
 
   async function upload(path: string, resize: boolean, done: (res: UploadEnvelope) => void, size?: (s: { w: number; h: number }) => void): Promise<void> {
@@ -309,11 +309,11 @@ function isLoginRoute(route: RouteString): boolean {
 function activityRoute(type: string, id: number | string, uid: number | string): RouteString | undefined {
   switch (type) {
     case '1':
-      return `/pages/activity/goods_seckill_details/index?id=${id}`
+      return seckillDetailsRoute(id)
     case '2':
-      return `/pages/activity/goods_bargain_details/index?id=${id}&bargain=${uid}`
+      return bargainDetailsRoute(id, uid)
     case '3':
-      return `/pages/activity/goods_combination_details/index?id=${id}`
+      return combinationDetailsRoute(id)
     default:
       return undefined
   }

@@ -5,11 +5,11 @@ import type { AddressRecord } from '../../../contract/address'
 import { parseRoute } from '../../platform/navigator'
 import type { Platform } from '../../platform/types'
 import type { AppContext } from '../../store/page'
+import { PATHS } from '../../config/routes'
 
 export const LIST_LIMIT = 20
-export const CONFIRM_PATH = '/pages/users/order_confirm/index'
 /** The checkouts an address is chosen for: the shop's and the transfer market's. */
-export const CHECKOUT_PATHS: readonly string[] = [CONFIRM_PATH, '/pages/users/order_confirms/order_confirms']
+export const CHECKOUT_PATHS: readonly string[] = [PATHS.orderConfirm, PATHS.transferConfirm]
 /** Carries an {@link AddressChoice} from the address pages to the checkout below them. */
 export const ADDRESS_EVENT = 'addressChosen'
 

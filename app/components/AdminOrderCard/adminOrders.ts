@@ -1,5 +1,6 @@
 // The staff's order lists and details: the status filters and what an order reads as.
 import type { AdminOrder } from '../../../contract/admin'
+import { PATHS } from '../../config/routes'
 
 export interface AdminTab {
   status: number
@@ -17,15 +18,9 @@ export const ADMIN_TABS: readonly AdminTab[] = [
   { status: -1, text: '退款中' },
   { status: -2, text: '已退款' },
 ]
-
-export const ADMIN_DETAIL_PATH = '/pages/admin/orderDetail/index'
-/** The same details as the write-off opens them. */
-export const STAFF_DETAIL_PATH = '/pages/users/admin_order_detail/index'
-export const DELIVERY_PATH = '/pages/admin/delivery/index'
-export const ADMIN_LIST_PATH = '/pages/admin/orderList/index'
-export const VERIFY_PATH = '/pages/admin/order_cancellation/index'
-export const STATISTICS_PATH = '/pages/admin/statistics/index'
-export const CUSTOM_DATE_PATH = '/pages/admin/custom_date/index'
+export const ADMIN_LIST_PATH = PATHS.adminOrderList
+export const VERIFY_PATH = PATHS.adminVerify
+export const STATISTICS_PATH = PATHS.adminStatistics
 
 /** An order's state in the staff's words. */
 export function adminStatusText(o: Pick<AdminOrder, '_status' | 'shipping_type' | 'refund_type'>): string {

@@ -3,8 +3,8 @@
 import type { AdoptionOrder, OrderSummary } from '../../../contract/adoption'
 import { failureText } from '../../backend/client'
 import { Page } from '../../store/page'
+import { orderDetailsRoute } from '../../config/routes'
 
-export const ORDER_DETAILS_PATH = '/pages/users/order_details/index'
 export const LIST_LIMIT = 20
 export const MORE = '加载更多'
 export const END = '我也是有底线的'
@@ -35,7 +35,6 @@ export interface OrderTab {
 
 export abstract class OrderListPage<S extends OrderListState> extends Page<S> {
   readonly css = this.services.colorStyle.css
-  readonly home = this.services.home
   abstract readonly tabs: readonly OrderTab[]
   /** `is_virtual` of the summary call and of the list call. */
   protected abstract readonly kinds: { summary: 2 | 3 | 5; list: 2 | 3 }
@@ -125,7 +124,7 @@ export abstract class OrderListPage<S extends OrderListState> extends Page<S> {
 
   goOrderDetails(orderId: string): void {
     if (!orderId) return this.services.Tips({ title: '缺少订单号无法查看订单详情' })
-    this.platform.nav.navigateTo(`${ORDER_DETAILS_PATH}?order_id=${orderId}`)
+    this.platform.nav.navigateTo(orderDetailsRoute(orderId))
   }
 
   /** Takes a card off the list: the one at `index` when it is still that order, else wherever it went. */

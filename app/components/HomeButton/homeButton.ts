@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import type { RouteDef } from '../../config/routeTypes'
 import type { Navigator } from '../../platform/types'
+import { PATHS } from '../../config/routes'
 
 export interface HomeMenuEntry {
   text: string
@@ -13,9 +14,9 @@ export interface HomeMenuEntry {
 }
 
 export const HOME_MENU: readonly HomeMenuEntry[] = [
-  { text: '首页', path: '/pages/index/index', icon: 'home' },
-  { text: '购物车', path: '/pages/order_addcart/order_addcart', icon: 'cart' },
-  { text: '个人中心', path: '/pages/user/index', icon: 'user' },
+  { text: '首页', path: PATHS.home, icon: 'home' },
+  { text: '购物车', path: PATHS.cart, icon: 'cart' },
+  { text: '个人中心', path: PATHS.userCentre, icon: 'user' },
 ]
 
 /** "bar": at the right end of the system top bar; "inline": where the page put it; "corner": the page's top right corner. */

@@ -1,5 +1,6 @@
 // What the order goods blocks show and where their taps lead, as plain rules of their inputs.
 import type { OrderCartInfo } from '../../../contract/order'
+import { PATHS, commentRoute, goodsRoute, orderDetailsRoute, presellDetailsRoute, returnRoute, withQuery } from '../../config/routes'
 
 /** A goods line as the blocks read it; the backend may leave out what does not apply. */
 export type GoodsLine = Partial<Omit<OrderCartInfo, 'productInfo'>> & { productInfo: Partial<OrderCartInfo['productInfo']> & Pick<OrderCartInfo['productInfo'], 'store_name'> }
@@ -53,9 +54,9 @@ export function linePrice(l: GoodsLine, totalPrice?: string): string {
 
 /** Where a tap on a line leads, or null. */
 export function lineRoute(p: OrderGoodsInputs, l: GoodsLine): string | null {
-  if (l.advance_id) return `/pages/activity/presell_details/index?id=${l.advance_id}`
-  if (p.jump) return `/pages/goods_details/index?id=${l.product_id}`
-  if (p.jumpDetail) return `/pages/users/order_details/index?order_id=${p.orderId}`
+  if (l.advance_id) return presellDetailsRoute(l.advance_id)
+  if (p.jump) return goodsRoute(l.product_id ?? '')
+  if (p.jumpDetail) return orderDetailsRoute(p.orderId)
   return null
 }
 
@@ -65,15 +66,15 @@ export function reviewMark(p: OrderGoodsInputs, l: GoodsLine): 'review' | 'revie
   return null
 }
 
-export const reviewRoute = (p: OrderGoodsInputs, l: GoodsLine) => `/pages/users/goods_comment_con/index?unique=${l.unique}&uni=${p.orderId}`
-export const logisticsRoute = (p: OrderGoodsInputs) => `/pages/users/goods_logistics/index?orderId=${p.orderId}`
+export const reviewRoute = (p: OrderGoodsInputs, l: GoodsLine) => commentRoute(l.unique ?? '', p.orderId)
+export const logisticsRoute = (p: OrderGoodsInputs) => withQuery(PATHS.logistics, { orderId: p.orderId })
 
 /** The refund entries under line `i`: one for the line, or one for the whole package on its last line. */
 export function refundEntry(p: OrderGoodsInputs, i: number): { route: string } | null {
   if (p.cartInfo.length > 1 && !p.is_confirm && !p.split && p.pid <= 0) {
-    return { route: `/pages/users/goods_return/index?orderId=${p.orderId}&cart_id=${p.cartInfo[i]?.id}` }
+    return { route: returnRoute(p.orderId, p.cartInfo[i]?.id) }
   }
-  if (!p.is_confirm && p.split && p.refund_status === 0 && i === p.cartInfo.length - 1) return { route: `/pages/users/goods_return/index?orderId=${p.orderId}` }
+  if (!p.is_confirm && p.split && p.refund_status === 0 && i === p.cartInfo.length - 1) return { route: returnRoute(p.orderId) }
   return null
 }
 

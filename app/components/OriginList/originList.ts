@@ -1,6 +1,6 @@
 import type { GoodsItem } from '../../../contract/goods'
 import type { AppContext } from '../../store/page'
-import { traceRoute } from '../OriginRecords/routes'
+import { traceRoute } from '../../config/routes'
 
 /** A traceable goods: the goods of the search, with the animal it stands for. */
 export type OriginGoods = GoodsItem & { animal_id: number }

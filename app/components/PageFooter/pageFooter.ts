@@ -27,5 +27,3 @@ export function footerTap(nav: Navigator, current: string, link: string): void {
   if (isTabPath(link)) nav.switchTab(link)
   else nav.redirectTo(link)
 }
-
-export const CART_PATH = '/pages/order_addcart/order_addcart'

@@ -1,5 +1,6 @@
 // The pay channels the payment popup offers, and the pay-result route every payment ends on.
 import type { OrderConfirmRecord, PayType } from '../../../contract/order'
+import { PATHS, withQuery } from '../../config/routes'
 
 export interface PayChannel {
   value: PayType
@@ -11,8 +12,6 @@ export interface PayChannel {
   /** The balance, for the balance channel. */
   number?: string | number
 }
-
-export const PAY_RESULT_PATH = '/pages/order_pay_status/index'
 
 /** The checkout's four channels before its confirmation arrives. */
 export function checkoutChannels(): PayChannel[] {
@@ -52,6 +51,6 @@ export const unavailable = (ch: PayChannel) => ch.payStatus === 2
 
 /** The pay-result route: order number, the message as it is, type 3 and the amount. */
 export function payResultRoute(orderId: string, msg: string, totalPrice?: string | number): string {
-  const base = `${PAY_RESULT_PATH}?order_id=${orderId}&msg=${msg}`
+  const base = withQuery(PATHS.payStatus, { order_id: orderId, msg })
   return totalPrice === undefined ? base : `${base}&type=3&totalPrice=${totalPrice}`
 }

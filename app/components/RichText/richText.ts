@@ -3,6 +3,7 @@
 // scripts, handlers, frames or forms, no classes or ids that could borrow the app's own styles,
 // and of inline styles only the harmless typographic ones, so nothing can cover the page.
 import DOMPurify from 'dompurify'
+import { ROUTE_PREFIX } from '../../config/routes'
 
 const TAGS = [
   ...['p', 'br', 'hr', 'div', 'span', 'section', 'blockquote', 'pre', 'code', 'figure', 'figcaption'],
@@ -62,6 +63,6 @@ export type LinkTarget = { kind: 'route' | 'web'; url: string } | null
 export function linkTarget(href: string | null | undefined): LinkTarget {
   const url = href?.trim() ?? ''
   if (/^https?:\/\//i.test(url)) return { kind: 'web', url }
-  if (url.startsWith('/pages/')) return { kind: 'route', url }
+  if (url.startsWith(ROUTE_PREFIX)) return { kind: 'route', url }
   return null
 }

@@ -1,12 +1,10 @@
 // Where the links of the home sections lead.
 import type { LinkedPicture } from '../../../contract/site'
-import { isTabPath, routePath } from '../../config/routes'
+import { isTabPath, routePath, PATHS, webViewRoute } from '../../config/routes'
 import type { Navigator } from '../../platform/types'
 
 /** Banner links to these restart the page stack there. */
-export const RESTART_PATHS: readonly string[] = ['/pages/goods_cate/goods_cate', '/pages/order_addcart/order_addcart', '/pages/user/index']
-
-export const WEB_VIEW = '/pages/annex/web_view/index'
+export const RESTART_PATHS: readonly string[] = [PATHS.category, PATHS.cart, PATHS.userCentre]
 
 /** The link of a slide or menu entry: the value of its second info field. */
 export function linkOf(item: LinkedPicture | null | undefined): string {
@@ -30,7 +28,7 @@ export async function followBannerLink(nav: Navigator, goPage: () => Promise<voi
 export async function followLink(nav: Navigator, goPage: () => Promise<void>, link: string): Promise<void> {
   await goPage()
   if (!link) return
-  if (/^https?:\/\//i.test(link)) nav.navigateTo(`${WEB_VIEW}?url=${encodeURIComponent(link)}`)
+  if (/^https?:\/\//i.test(link)) nav.navigateTo(webViewRoute(link))
   else if (isTabPath(link)) nav.switchTab(link)
   else nav.navigateTo(link)
 }

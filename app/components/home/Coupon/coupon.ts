@@ -1,7 +1,5 @@
 import type { CouponItem } from '../../../../contract/coupon'
 
-export const COUPON_CENTRE = '/pages/users/user_get_coupon/index'
-
 export type CouponState = 'taken' | 'open' | 'expired'
 
 export function couponState(c: Pick<CouponItem, 'is_use'>): CouponState {
