@@ -2,11 +2,11 @@
 import { reactive } from 'vue'
 import type { CategoryNode, SubCategory } from '../../../../contract/category'
 import type { AppContext } from '../../../store/page'
+import { PATHS, goodsListRoute } from '../../../config/routes'
 
-export const GOODS_LIST_PATH = '/pages/goods_list/index'
 export const SORT_PICTURE = '/static/images/sort-img.png'
 
-export const listRoute = (c: SubCategory) => `${GOODS_LIST_PATH}?sid=${c.id}&title=${encodeURIComponent(c.cate_name)}`
+export const listRoute = (c: SubCategory) => goodsListRoute({ sid: c.id, title: c.cate_name })
 
 /** What the directory asks of its view. */
 export interface DirectoryView {
@@ -85,6 +85,6 @@ export class CateDirectory {
 
   search(text: string): void {
     const word = text.trim()
-    this.ctx.platform.nav.navigateTo(word ? `${GOODS_LIST_PATH}?searchValue=${encodeURIComponent(word)}` : GOODS_LIST_PATH)
+    this.ctx.platform.nav.navigateTo(word ? goodsListRoute({ searchValue: word }) : PATHS.goodsList)
   }
 }

@@ -60,7 +60,7 @@ describe('category page style', () => {
     const d = t.page.directory
     expect(d.picture(tree[0]!.children[0]!)).toBe('/static/images/sort-img.png')
     d.open(tree[0]!.children[1]!)
-    expect(t.platform.nav.routes().at(-1)).toBe('/pages/goods_list/index?sid=12&title=%E6%BB%A9%E7%BE%8A%E7%BE%94')
+    expect(t.platform.nav.routes().at(-1)).toBe('/pages/goods_list/index?sid=12&title=滩羊羔')
   })
 
   it('styles 2 and 3 load the cart, the first category\'s goods and the next page at the bottom', async () => {

@@ -5,8 +5,6 @@ import { Page, type PageContext } from '../../../store/page'
 import { CateDirectory } from './directory'
 import { CateShop } from './shop'
 
-export const CATE_PATH = '/pages/goods_cate/goods_cate'
-
 export class GoodsCatePage extends Page<{ style: CategoryStyle | 0 }> {
   /** 0 until the backend has chosen. */
   state = reactive({ style: 0 as CategoryStyle | 0 })

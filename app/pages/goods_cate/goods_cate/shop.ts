@@ -6,11 +6,8 @@ import type { CategoryNode, CateGoods } from '../../../../contract/category'
 import { failureText } from '../../../backend/client'
 import { emptySku, loadSku, skuEvents } from '../../../components/ProductWindow/sku'
 import type { AppContext } from '../../../store/page'
+import { PATHS, goodsRoute, confirmRoute } from '../../../config/routes'
 
-export const GOODS_PATH = '/pages/goods_details/index'
-export const CONFIRM_PATH = '/pages/users/order_confirm/index'
-export const SEARCH_PATH = '/pages/goods_search/index'
-export const HOME_PATH = '/pages/index/index'
 export const GOODS_LIMIT = 10
 const SHEET_LIMIT = 100
 
@@ -188,7 +185,7 @@ export class CateShop {
   }
 
   openGoods(g: CateGoods): void {
-    this.ctx.platform.nav.navigateTo(`${GOODS_PATH}?id=${g.id}`)
+    this.ctx.platform.nav.navigateTo(goodsRoute(g.id))
   }
 
   /** The goods' control was tapped. */
@@ -252,15 +249,15 @@ export class CateShop {
     if (!this.isLogin) return this.ctx.services.toLogin()
     const ids = this.state.cartLines.filter((l) => l.attrStatus).map((l) => l.id)
     if (!ids.length) return this.ctx.services.Tips({ title: '请先添加商品' })
-    this.ctx.platform.nav.navigateTo(`${CONFIRM_PATH}?cartId=${ids.join(',')}`)
+    this.ctx.platform.nav.navigateTo(confirmRoute({ cartId: ids.join(',') }))
   }
 
   openSearch(): void {
-    this.ctx.platform.nav.navigateTo(SEARCH_PATH)
+    this.ctx.platform.nav.navigateTo(PATHS.goodsSearch)
   }
 
   goHome(): void {
-    this.ctx.platform.nav.switchTab(HOME_PATH)
+    this.ctx.platform.nav.switchTab(PATHS.home)
   }
 
   // The attribute window.

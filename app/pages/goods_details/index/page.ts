@@ -8,19 +8,8 @@ import { GoodsCoupons } from './coupons'
 import { buildIntroduction, cartBadge, footerButtons, goodsTitle, pages, sectionTabs, traceRows, type FactRow } from './intro'
 import { RECOMMEND_FIRST, SectionTabs } from './sections'
 import { GoodsShare } from './share'
+import { PATHS, bargainDetailsRoute, combinationDetailsRoute, commentListRoute, goodsRoute, pastureRoute, serviceRoute, traceRoute, confirmRoute, seckillDetailsRoute } from '../../../config/routes'
 
-export const GOODS_PATH = '/pages/goods_details/index'
-export const CART_PATH = '/pages/order_addcart/order_addcart'
-export const HOME_PATH = '/pages/index/index'
-export const CONFIRM_PATH = '/pages/users/order_confirm/index'
-export const TRACE_PATH = '/pages/users/user_origin/index'
-export const PASTURE_PATH = '/pages/origin_pasture/index'
-export const COMMENTS_PATH = '/pages/users/goods_comment_list/index'
-export const VIP_PATH = '/pages/annex/vip_paid/index'
-export const SERVICE_PATH = '/pages/customer_list/index'
-export const SECKILL_PATH = '/pages/activity/goods_seckill_details/index'
-export const BARGAIN_PATH = '/pages/activity/goods_bargain_details/index'
-export const COMBINATION_PATH = '/pages/activity/goods_combination_details/index'
 export const RECOMMEND_PAGE = 6
 const BOUNCE_MS = 500
 
@@ -77,7 +66,7 @@ export class GoodsDetailsPage extends Page<GoodsDetailsState> {
     this.sharing = new GoodsShare(
       ctx,
       () => this.state.storeInfo,
-      () => this.platform.nav.routes().at(-1) ?? `${GOODS_PATH}?id=${this.state.id}`,
+      () => this.platform.nav.routes().at(-1) ?? goodsRoute(this.state.id),
     )
     this.own(() => this.sharing.dispose())
     this.own(ctx.frame.onScroll((top) => this.onScroll(top)))
@@ -289,7 +278,7 @@ export class GoodsDetailsPage extends Page<GoodsDetailsState> {
       })
       this.closeAttr()
       if (isNew) {
-        this.platform.nav.navigateTo(`${CONFIRM_PATH}?new=1&cartId=${data.cartId}`)
+        this.platform.nav.navigateTo(confirmRoute({ new: 1, cartId: data.cartId }))
       } else {
         this.services.Tips({ title: '添加购物车成功', success: () => void this.loadCartCount(true) })
       }
@@ -302,31 +291,31 @@ export class GoodsDetailsPage extends Page<GoodsDetailsState> {
   }
 
   openTrace(): void {
-    this.platform.nav.navigateTo(`${TRACE_PATH}?animal_id=${this.state.storeInfo?.animal_id ?? ''}`)
+    this.platform.nav.navigateTo(traceRoute(this.state.storeInfo?.animal_id ?? ''))
   }
 
   goHome(): void {
-    this.platform.nav.switchTab(HOME_PATH)
+    this.platform.nav.switchTab(PATHS.home)
   }
 
   goCart(): void {
-    this.platform.nav.reLaunch(CART_PATH)
+    this.platform.nav.reLaunch(PATHS.cart)
   }
 
   openPasture(): void {
-    this.platform.nav.navigateTo(`${PASTURE_PATH}?id=${this.state.storeInfo?.pasture_id ?? ''}`)
+    this.platform.nav.navigateTo(pastureRoute(this.state.storeInfo?.pasture_id ?? ''))
   }
 
   openComments(): void {
-    this.platform.nav.navigateTo(`${COMMENTS_PATH}?product_id=${this.state.id}`)
+    this.platform.nav.navigateTo(commentListRoute(this.state.id))
   }
 
   openVip(): void {
-    this.platform.nav.navigateTo(VIP_PATH)
+    this.platform.nav.navigateTo(PATHS.vipPaid)
   }
 
   openService(): void {
-    this.platform.nav.navigateTo(`${SERVICE_PATH}?productId=${this.state.id}`)
+    this.platform.nav.navigateTo(serviceRoute(this.state.id))
   }
 
   openActivity(a: GoodsActivity): void {
@@ -335,7 +324,7 @@ export class GoodsDetailsPage extends Page<GoodsDetailsState> {
 
   openRecommended(item: Pick<GoodsItem, 'id' | 'activity'>): void {
     const a = item.activity
-    this.platform.nav.redirectTo(a && a.type ? activityRoute(a, this.state.uid) : `${GOODS_PATH}?id=${item.id}`)
+    this.platform.nav.redirectTo(a && a.type ? activityRoute(a, this.state.uid) : goodsRoute(item.id))
   }
 
   async setCollect(): Promise<void> {
@@ -385,10 +374,10 @@ export class GoodsDetailsPage extends Page<GoodsDetailsState> {
 function activityRoute(a: Pick<GoodsActivity, 'type' | 'id' | 'time'>, uid: number): string {
   switch (String(a.type)) {
     case '1':
-      return `${SECKILL_PATH}?id=${a.id}&time=${a.time ?? ''}&status=1`
+      return seckillDetailsRoute(a.id, a.time ?? '')
     case '2':
-      return `${BARGAIN_PATH}?id=${a.id}&bargain=${uid}`
+      return bargainDetailsRoute(a.id, uid)
     default:
-      return `${COMBINATION_PATH}?id=${a.id}`
+      return combinationDetailsRoute(a.id)
   }
 }

@@ -7,8 +7,7 @@ import { buildIntroduction } from '../../goods_details/index/intro'
 import { GoodsDetailsPage } from '../../goods_details/index/page'
 import type { RouteQuery } from '../../../platform/types'
 import type { PageContext } from '../../../store/page'
-
-export const TRANSFER_CONFIRM_PATH = '/pages/users/order_confirms/order_confirms'
+import { PATHS, withQuery } from '../../../config/routes'
 
 const FOOTER: FooterButtons = { left: { text: '查看溯源', action: 'trace' }, right: { text: '立即交易', action: 'buy' } }
 
@@ -113,7 +112,7 @@ export class TransferGoodsPage extends GoodsDetailsPage {
       })
       this.closeAttr()
       const o = this.offer
-      this.platform.nav.navigateTo(`${TRANSFER_CONFIRM_PATH}?new=1&cartId=${data.cartId}&order_id=${o.order_id}&total_price=${o.total_price}`)
+      this.platform.nav.navigateTo(withQuery(PATHS.transferConfirm, { new: 1, cartId: data.cartId, order_id: o.order_id, total_price: o.total_price }))
     } catch (e) {
       attr.open = false
       this.services.Tips({ title: failureText(e) })

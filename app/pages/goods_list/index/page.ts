@@ -53,7 +53,6 @@ export type GoodsListState = ReturnType<typeof defaults>
 export class GoodsListPage extends Page<GoodsListState> {
   state = reactive(defaults())
   readonly css = this.services.colorStyle.css
-  readonly home = this.services.home
   private run = 0
   private hotBusy = false
 

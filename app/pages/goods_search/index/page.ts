@@ -35,7 +35,6 @@ export type SearchState = ReturnType<typeof defaults>
 export class GoodsSearchPage extends Page<SearchState> {
   state = reactive(defaults())
   readonly css = this.services.colorStyle.css
-  readonly home = this.services.home
   private hotBusy = false
 
   /** A hot word of the home header comes as `keyword`: the page opens searching it. */

@@ -7,9 +7,10 @@ import type { ProductsQuery } from '../../../backend/goods'
 import { createFakePlatform } from '../../../platform/fake/index'
 import { AppStore } from '../../../store/appStore'
 import type { Backend, PageContext } from '../../../store/page'
-import { createPageServices, LOGIN_PATH } from '../../../store/services'
-import { IndexPage, KEYS, PRIVACY_PATH } from './page'
+import { createPageServices } from '../../../store/services'
+import { IndexPage, KEYS } from './page'
 import { fakeFrame } from '../../../testing/pageContext'
+import { PATHS } from '../../../config/routes'
 
 const NOW = new Date(2026, 4, 20, 10, 30)
 const TODAY = '2026-05-20'
@@ -173,7 +174,7 @@ describe('consent prompt', () => {
     page.openPrivacy()
     expect(platform.system.exits).toBe(1)
     expect(platform.storage.data.has('privacyStatus')).toBe(false)
-    expect(platform.nav.calls.at(-1)).toEqual({ mode: 'navigateTo', url: PRIVACY_PATH })
+    expect(platform.nav.calls.at(-1)).toEqual({ mode: 'navigateTo', url: PATHS.privacy })
   })
 })
 
@@ -356,7 +357,7 @@ describe('banner links', () => {
   it.each<[string, string, { mode: string; url: string }[]]>([
     ['a tab page is switched to', '/pages/goods_cate/goods_cate', [{ mode: 'switchTab', url: '/pages/goods_cate/goods_cate' }]],
     ['a page opens on top', '/pages/trade_list/trade_list', [{ mode: 'navigateTo', url: '/pages/trade_list/trade_list' }]],
-    ['a web address opens in the web view', 'https://a.cn/x?y=1', [{ mode: 'navigateTo', url: '/pages/annex/web_view/index?url=https%3A%2F%2Fa.cn%2Fx%3Fy%3D1' }]],
+    ['a web address opens in the web view', 'https://a.cn/x?y=1', [{ mode: 'navigateTo', url: '/pages/annex/web_view/index?url=https://a.cn/x%3Fy%3D1' }]],
   ])('section links: %s', async (_name, link, calls) => {
     const { page, platform } = setup()
     await page.openLink(link)
@@ -367,7 +368,7 @@ describe('banner links', () => {
 describe('header search', () => {
   it.each<[string, string | undefined, string]>([
     ['the field opens an empty search', undefined, '/pages/goods_search/index'],
-    ['a hot word opens the search for that word', '羊奶 礼盒', '/pages/goods_search/index?keyword=%E7%BE%8A%E5%A5%B6%20%E7%A4%BC%E7%9B%92'],
+    ['a hot word opens the search for that word', '羊奶 礼盒', '/pages/goods_search/index?keyword=羊奶%20礼盒'],
   ])('%s', async (_name, word, url) => {
     const { page, platform } = setup()
     await page.openSearch(word)
@@ -394,7 +395,7 @@ describe('coupon strip', () => {
     out.page.onLoad()
     await flush()
     await out.page.takeCoupon(out.page.state.coupon.default!.couponList!.list[0]!)
-    expect(out.platform.nav.calls.at(-1)).toEqual({ mode: 'navigateTo', url: LOGIN_PATH })
+    expect(out.platform.nav.calls.at(-1)).toEqual({ mode: 'navigateTo', url: PATHS.login })
     expect(out.backend.receiveCoupon).not.toHaveBeenCalled()
 
     const { page, backend, toasts } = setup()

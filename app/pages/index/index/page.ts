@@ -7,15 +7,11 @@ import { failureText } from '../../../backend/client'
 import { openGoods } from '../../../components/goodsNav'
 import { followBannerLink, followLink } from '../../../components/home/links'
 import { isOn, listOf, sectionView } from '../../../components/home/section'
-import { COUPON_CENTRE } from '../../../components/home/Coupon/coupon'
 import { TAB_BAR_KEY } from '../../../components/PageFooter/pageFooter'
 import { toDateString } from '../../../utils/datetime'
 import { Page, type PageContext } from '../../../store/page'
+import { PATHS, withQuery, goodsListRoute } from '../../../config/routes'
 
-export const HOME_PATH = '/pages/index/index'
-export const PRIVACY_PATH = '/pages/users/privacy/index'
-export const SEARCH_PATH = '/pages/goods_search/index'
-export const GOODS_LIST_PATH = '/pages/goods_list/index'
 export const WATERFALL_LIMIT = 10
 /** The strip's category id for all goods. */
 export const ALL_GOODS = -99
@@ -259,16 +255,16 @@ export class IndexPage extends Page<IndexState> {
   /** The search field opens the search page; a hot word opens it searching that word. */
   async openSearch(word?: string): Promise<void> {
     await this.services.goPage()
-    this.platform.nav.navigateTo(word ? `${SEARCH_PATH}?keyword=${encodeURIComponent(word)}` : SEARCH_PATH)
+    this.platform.nav.navigateTo(word ? withQuery(PATHS.goodsSearch, { keyword: word }) : PATHS.goodsSearch)
   }
 
   async openCategory(item: QuickCategory): Promise<void> {
     await this.services.goPage()
-    this.platform.nav.navigateTo(`${GOODS_LIST_PATH}?sid=${item.id}&title=${encodeURIComponent(item.cate_name)}`)
+    this.platform.nav.navigateTo(goodsListRoute({ sid: item.id, title: item.cate_name }))
   }
 
   openCouponCentre(): Promise<void> {
-    return this.openLink(COUPON_CENTRE)
+    return this.openLink(PATHS.getCoupon)
   }
 
   async takeCoupon(coupon: CouponItem): Promise<void> {
@@ -309,7 +305,7 @@ export class IndexPage extends Page<IndexState> {
   }
 
   openPrivacy(): void {
-    this.platform.nav.navigateTo(PRIVACY_PATH)
+    this.platform.nav.navigateTo(PATHS.privacy)
   }
 
   // Storage errors count as an absent value; a failed write only costs the memory of it.

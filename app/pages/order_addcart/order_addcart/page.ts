@@ -4,10 +4,8 @@ import type { GoodsItem } from '../../../../contract/goods'
 import { failureText } from '../../../backend/client'
 import { emptySku, loadSku, skuEvents } from '../../../components/ProductWindow/sku'
 import { Page } from '../../../store/page'
+import { goodsRoute, confirmRoute } from '../../../config/routes'
 
-export const CART_PATH = '/pages/order_addcart/order_addcart'
-export const CONFIRM_PATH = '/pages/users/order_confirm/index'
-export const GOODS_PATH = '/pages/goods_details/index'
 export const PAGE_SIZE = 20
 export const HOT_LIMIT = 10
 /** The cart's entry in the system tab bar. */
@@ -277,7 +275,7 @@ export class CartPage extends Page<CartState> {
 
   subOrder(): void {
     if (!this.chosen()) return
-    this.platform.nav.navigateTo(`${CONFIRM_PATH}?cartId=${this.state.selectValue.join(',')}`)
+    this.platform.nav.navigateTo(confirmRoute({ cartId: this.state.selectValue.join(',') }))
   }
 
   async subCollect(): Promise<void> {
@@ -328,7 +326,7 @@ export class CartPage extends Page<CartState> {
   }
 
   openGoods(line: CartLine): void {
-    this.platform.nav.navigateTo(`${GOODS_PATH}?id=${line.product_id}`)
+    this.platform.nav.navigateTo(goodsRoute(line.product_id))
   }
 
   private lock(name: string): boolean {

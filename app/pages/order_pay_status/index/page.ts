@@ -5,10 +5,7 @@ import { orderChannels, payResultRoute } from '../../../components/Payment/chann
 import type { PaymentReport } from '../../../components/Payment/payment'
 import type { RouteQuery } from '../../../platform/types'
 import { Page } from '../../../store/page'
-
-export const HOME_PATH = '/pages/index/index'
-export const ORDER_DETAILS_PATH = '/pages/users/order_details/index'
-export const ORDER_LIST_PATH = '/pages/users/order_list/index'
+import { PATHS, orderDetailsRoute } from '../../../config/routes'
 
 export type Outcome = 'success' | 'waiting' | 'fail' | 'unknown'
 /** The frame titles; the route table's own is "支付成功", which a failure must not carry. */
@@ -102,11 +99,11 @@ export class PayStatusPage extends Page<PayStatusState> {
   }
 
   goOrder(): void {
-    this.platform.nav.redirectTo(`${ORDER_DETAILS_PATH}?order_id=${this.state.order_id}`)
+    this.platform.nav.redirectTo(orderDetailsRoute(this.state.order_id))
   }
 
   goHome(): void {
-    this.platform.nav.switchTab(HOME_PATH)
+    this.platform.nav.switchTab(PATHS.home)
   }
 
   async retry(): Promise<void> {

@@ -31,7 +31,6 @@ export type OriginDetailState = ReturnType<typeof defaults>
 export class OriginDetailPage extends Page<OriginDetailState> {
   state = reactive(defaults())
   readonly css = this.services.colorStyle.css
-  readonly home = this.services.home
 
   get isVideo(): boolean {
     return !!this.state.recordInfo && !isPictureRecord(this.state.recordInfo)

@@ -27,7 +27,6 @@ export const sexText = (sex: unknown) => (sex && sex !== '0' ? '母羊' : '公�
 export class OriginInfoPage extends Page<OriginInfoState> {
   state = reactive(defaults())
   readonly css = this.services.colorStyle.css
-  readonly home = this.services.home
 
   constructor(ctx: PageContext) {
     super(ctx)

@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import type { MonitorCamera } from '../../../../contract/origin'
 import { Page } from '../../../store/page'
-
-export const CAMERA_PAGE = '/pages/origin_monitor/view'
+import { cameraRoute } from '../../../config/routes'
 
 function defaults() {
   return { videoList: [] as MonitorCamera[] }
@@ -14,7 +13,6 @@ export type MonitorListState = ReturnType<typeof defaults>
 export class MonitorListPage extends Page<MonitorListState> {
   readonly state = reactive(defaults())
   readonly css = this.services.colorStyle.css
-  readonly home = this.services.home
 
   override onShow(): Promise<void> {
     return this.load()
@@ -31,6 +29,6 @@ export class MonitorListPage extends Page<MonitorListState> {
 
   async open(item: MonitorCamera): Promise<void> {
     await this.services.goPage()
-    this.platform.nav.navigateTo(`${CAMERA_PAGE}?id=${encodeURIComponent(item.name)}`)
+    this.platform.nav.navigateTo(cameraRoute(item.name))
   }
 }

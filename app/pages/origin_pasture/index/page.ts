@@ -3,7 +3,8 @@ import { TRACE_MISSING, traceReading, type TracePasture, type RecordCategory, ty
 import { failureText } from '../../../backend/client'
 import { loadNavItems } from '../../../components/OriginNav/nav'
 import { RecordPager } from '../../../components/OriginRecords/pager'
-import { recordRoute, routeId } from '../../../components/OriginRecords/routes'
+import { routeId } from '../../../components/OriginRecords/routes'
+import { recordRoute } from '../../../config/routes'
 import type { RouteQuery } from '../../../platform/types'
 import { Page, type PageContext } from '../../../store/page'
 
@@ -28,7 +29,6 @@ export type PastureState = ReturnType<typeof defaults>
 export class PasturePage extends Page<PastureState> {
   state = reactive(defaults())
   readonly css = this.services.colorStyle.css
-  readonly home = this.services.home
   readonly records = new RecordPager(this.ctx, () => (this.state.pasture_id && !this.state.missing ? { pasture_id: this.state.pasture_id } : null))
 
   constructor(ctx: PageContext) {

@@ -2,11 +2,10 @@ import { reactive } from 'vue'
 import type { AdoptionOrder } from '../../../../contract/adoption'
 import type { GoodsItem } from '../../../../contract/goods'
 import type { MarketQuery } from '../../../backend/adoption'
-import { HOME_PATH } from '../../../config/routes'
 import type { RouteQuery } from '../../../platform/types'
 import { Page } from '../../../store/page'
+import { PATHS, withQuery } from '../../../config/routes'
 
-export const OFFER_PATH = '/pages/goods_detailss/goods_detailss'
 export const LIST_LIMIT = 20
 export const HOT_LIMIT = 10
 
@@ -18,7 +17,7 @@ export const nextPriceSort = (p: PriceSort): PriceSort => ((p + 1) % 3) as Price
 
 /** The route of an offer: its lamb, the offer's number and its asking price. */
 export const offerRoute = (o: Pick<AdoptionOrder, 'order_id' | 'total_price' | 'cartInfo'>) =>
-  `${OFFER_PATH}?id=${o.cartInfo[0]?.productInfo.id ?? ''}&order_id=${o.order_id}&total_price=${o.total_price}`
+  withQuery(PATHS.tradeDetails, { id: o.cartInfo[0]?.productInfo.id ?? '', order_id: o.order_id, total_price: o.total_price })
 
 function defaults() {
   return {
@@ -51,7 +50,6 @@ export type MarketState = ReturnType<typeof defaults>
 export class MarketPage extends Page<MarketState> {
   state = reactive(defaults())
   readonly css = this.services.colorStyle.css
-  readonly home = this.services.home
   private run = 0
   private hotBusy = false
 
@@ -141,7 +139,7 @@ export class MarketPage extends Page<MarketState> {
   goBack(): void {
     const nav = this.platform.nav
     if (nav.routes().length > 1) nav.navigateBack(1)
-    else nav.switchTab(HOME_PATH)
+    else nav.switchTab(PATHS.home)
   }
 
   async openOffer(o: AdoptionOrder): Promise<void> {

@@ -1,21 +1,11 @@
 import { reactive } from 'vue'
 import type { MenuBanner, MenuEntry, MenuRecord, OrderStatusNum, UserCentreInfo } from '../../../../contract/user'
-import { isTabPath } from '../../../config/routes'
+import { isTabPath, orderListRoute, PATHS, SERVICE_MENU_URL, webViewRoute } from '../../../config/routes'
 import { Page } from '../../../store/page'
 
-export const USER_PATH = '/pages/user/index'
-export const USER_INFO_PATH = '/pages/users/user_info/index'
-export const USER_PHONE_PATH = '/pages/users/user_phone/index'
-export const MESSAGE_PATH = '/pages/users/message_center/index'
-export const VIP_PATH = '/pages/annex/vip_paid/index'
-export const ORDER_LIST_PATH = '/pages/users/order_list/index'
-export const RETURN_LIST_PATH = '/pages/users/user_return_list/index'
-export const PRIVACY_PATH = '/pages/users/privacy/index'
-export const WEB_VIEW_PATH = '/pages/annex/web_view/index'
-
 /** Entries that go to "商家管理" by their route; "客服接待" goes there by its name. */
-export const STORE_URLS: readonly string[] = ['/pages/admin/order/index', '/pages/admin/order_cancellation/index']
-const HIDDEN_URLS: readonly string[] = ['#', '/pages/service/index']
+export const STORE_URLS: readonly string[] = [PATHS.adminOrder, PATHS.adminVerify]
+const HIDDEN_URLS: readonly string[] = ['#', SERVICE_MENU_URL]
 
 export interface OrderMenuEntry {
   img: string
@@ -27,11 +17,11 @@ export interface OrderMenuEntry {
 type CounterKey = keyof OrderStatusNum
 
 const ORDER_MENU: readonly (Omit<OrderMenuEntry, 'num'> & { count: CounterKey })[] = [
-  { title: '待付款', img: 'icon-daifukuan', url: `${ORDER_LIST_PATH}?status=0`, count: 'unpaid_count' },
-  { title: '待发货', img: 'icon-daifahuo', url: `${ORDER_LIST_PATH}?status=1`, count: 'unshipped_count' },
-  { title: '待收货', img: 'icon-daishouhuo', url: `${ORDER_LIST_PATH}?status=2`, count: 'received_count' },
-  { title: '待评价', img: 'icon-daipingjia', url: `${ORDER_LIST_PATH}?status=3`, count: 'evaluated_count' },
-  { title: '售后/退款', img: 'icon-a-shouhoutuikuan', url: RETURN_LIST_PATH, count: 'refunding_count' },
+  { title: '待付款', img: 'icon-daifukuan', url: orderListRoute(0), count: 'unpaid_count' },
+  { title: '待发货', img: 'icon-daifahuo', url: orderListRoute(1), count: 'unshipped_count' },
+  { title: '待收货', img: 'icon-daishouhuo', url: orderListRoute(2), count: 'received_count' },
+  { title: '待评价', img: 'icon-daipingjia', url: orderListRoute(3), count: 'evaluated_count' },
+  { title: '售后/退款', img: 'icon-a-shouhoutuikuan', url: PATHS.returnList, count: 'refunding_count' },
 ]
 
 const SET_ENDINGS = ['', '-lan', '-ju', '-fen', '-lv']
@@ -101,9 +91,9 @@ export interface NumberEntry {
 /** The numbers row: balance (or favourites), points, coupons; 0 for an empty field. */
 export function numbersRow(u: Partial<UserCentreInfo>): NumberEntry[] {
   const first = Number(u.balance_func_status)
-    ? { title: '余额', value: u.now_money || 0, url: '/pages/users/user_money/index' }
-    : { title: '收藏', value: u.collectCount || 0, url: '/pages/users/user_goods_collection/index' }
-  return [first, { title: '积分', value: u.integral || 0, url: '/pages/users/user_integral/index' }, { title: '优惠券', value: u.couponCount || 0, url: '/pages/users/user_coupon/index' }]
+    ? { title: '余额', value: u.now_money || 0, url: PATHS.account }
+    : { title: '收藏', value: u.collectCount || 0, url: PATHS.goodsCollection }
+  return [first, { title: '积分', value: u.integral || 0, url: PATHS.points }, { title: '优惠券', value: u.couponCount || 0, url: PATHS.myCoupons }]
 }
 
 function defaults() {
@@ -176,7 +166,7 @@ export class UserCentrePage extends Page<UserCentreState> {
 
   /** The three calls, each on its own: the screen fills in as they answer. */
   refresh(): Promise<unknown> {
-    return Promise.all([this.getUserInfo(), this.getMenuList(), this.backend.setVisit(USER_PATH).catch(() => undefined)])
+    return Promise.all([this.getUserInfo(), this.getMenuList(), this.backend.setVisit(PATHS.userCentre).catch(() => undefined)])
   }
 
   async getUserInfo(): Promise<void> {
@@ -222,7 +212,7 @@ export class UserCentrePage extends Page<UserCentreState> {
     if (!this.store.isLogin || !url || HIDDEN_URLS.includes(url) || this.opening) return
     this.opening = true
     const nav = this.platform.nav
-    if (url.includes('http')) nav.navigateTo(`${WEB_VIEW_PATH}?url=${url}`)
+    if (url.includes('http')) nav.navigateTo(webViewRoute(url))
     else if (isTabPath(url)) nav.switchTab(url)
     else nav.navigateTo(url)
   }
@@ -230,7 +220,7 @@ export class UserCentrePage extends Page<UserCentreState> {
   /** Avatar and ID line: the profile, or the login gate for a guest. */
   goEdit(): void {
     if (!this.store.isLogin) return this.services.toLogin()
-    this.platform.nav.navigateTo(USER_INFO_PATH)
+    this.platform.nav.navigateTo(PATHS.userInfo)
   }
 
   login(): void {
