@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
-import { STATISTICS_PATH } from '../../../../components/AdminOrderCard/adminOrders'
-import { routePath } from '../../../../config/routes'
+import { routePath, PATHS, withQuery } from '../../../../config/routes'
 import type { RouteQuery } from '../../../../platform/types'
 import { Page } from '../../../../store/page'
 import { parseDateString, toDateString } from '../../../../utils/datetime'
@@ -54,7 +53,7 @@ export class CustomDatePage extends Page<CustomDateState> {
     const nav = this.platform.nav
     this.platform.bus.emit(DATE_RANGE_EVENT, { start, stop })
     const below = nav.routes().at(-2)
-    if (below && routePath(below) === STATISTICS_PATH) nav.navigateBack()
-    else nav.redirectTo(`${STATISTICS_PATH}?start=${start}&stop=${stop}`)
+    if (below && routePath(below) === PATHS.adminStatistics) nav.navigateBack()
+    else nav.redirectTo(withQuery(PATHS.adminStatistics, { start, stop }))
   }
 }

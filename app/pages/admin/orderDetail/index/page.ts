@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
 import type { AdminOrderDetail } from '../../../../../contract/admin'
 import { failureText } from '../../../../backend/client'
-import { adminStatusText, DELIVERY_PATH } from '../../../../components/AdminOrderCard/adminOrders'
+import { adminStatusText } from '../../../../components/AdminOrderCard/adminOrders'
 import { amountRows, deliveryRows, displayStatus, factRows, type InfoRow } from '../../../../components/OrderDetail/rules'
 import type { RouteQuery } from '../../../../platform/types'
 import { Page } from '../../../../store/page'
+import { deliveryRoute } from '../../../../config/routes'
 
 export type StaffAction = 'deliver' | 'verify' | 'refuse' | 'agree' | 'goods'
 
@@ -102,7 +103,7 @@ export class StaffOrderDetailPage extends Page<StaffDetailState> {
   act(action: StaffAction): void | Promise<void> {
     switch (action) {
       case 'deliver':
-        return this.platform.nav.navigateTo(`${DELIVERY_PATH}?order_id=${this.state.order_id}`)
+        return this.platform.nav.navigateTo(deliveryRoute(this.state.order_id))
       case 'verify':
         return this.step('核销订单', '确认该订单已提货并核销？', () => this.backend.orderVerific(this.state.order?.verify_code ?? ''))
       case 'agree':

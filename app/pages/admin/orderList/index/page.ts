@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import type { AdminOrder } from '../../../../../contract/admin'
 import { failureText } from '../../../../backend/client'
-import { ADMIN_DETAIL_PATH, ADMIN_TABS, DELIVERY_PATH } from '../../../../components/AdminOrderCard/adminOrders'
+import { ADMIN_TABS } from '../../../../components/AdminOrderCard/adminOrders'
 import type { RouteQuery } from '../../../../platform/types'
 import { Page } from '../../../../store/page'
+import { adminOrderDetailRoute, deliveryRoute } from '../../../../config/routes'
 
 export const LIMIT = 10
 export const MORE = '加载更多'
@@ -105,7 +106,7 @@ export class AdminOrderListPage extends Page<AdminListState> {
 
   act(action: string, o: AdminOrder): void {
     const nav = this.platform.nav
-    if (action === 'deliver') nav.navigateTo(`${DELIVERY_PATH}?order_id=${o.order_id}`)
-    else nav.navigateTo(`${ADMIN_DETAIL_PATH}?order_id=${o.order_id}`)
+    if (action === 'deliver') nav.navigateTo(deliveryRoute(o.order_id))
+    else nav.navigateTo(adminOrderDetailRoute(o.order_id))
   }
 }

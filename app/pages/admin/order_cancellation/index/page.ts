@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { AdminOrderDetail } from '../../../../../contract/admin'
 import { failureText } from '../../../../backend/client'
-import { ADMIN_LIST_PATH, STAFF_DETAIL_PATH } from '../../../../components/AdminOrderCard/adminOrders'
 import { Page } from '../../../../store/page'
+import { adminOrderListRoute, staffOrderDetailRoute } from '../../../../config/routes'
 
 /** The staff list's filter of pickup orders awaiting write-off. */
 const UNVERIFIED = 5
@@ -58,7 +58,7 @@ export class WriteOffPage extends Page<WriteOffState> {
   }
 
   openWaiting(): void {
-    this.platform.nav.navigateTo(`${ADMIN_LIST_PATH}?status=${UNVERIFIED}`)
+    this.platform.nav.navigateTo(adminOrderListRoute(UNVERIFIED))
   }
 
   async scan(): Promise<void> {
@@ -116,7 +116,7 @@ export class WriteOffPage extends Page<WriteOffState> {
 
   openDone(): void {
     const id = this.state.done?.order_id
-    if (id) this.platform.nav.navigateTo(`${STAFF_DETAIL_PATH}?order_id=${id}`)
+    if (id) this.platform.nav.navigateTo(staffOrderDetailRoute(id))
   }
 
   again(): void {

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import type { AdminStatisticsTime } from '../../../../../contract/admin'
 import { failureText } from '../../../../backend/client'
-import { CUSTOM_DATE_PATH } from '../../../../components/AdminOrderCard/adminOrders'
 import type { RouteQuery } from '../../../../platform/types'
 import { Page } from '../../../../store/page'
 import { parseDateString, toDateString } from '../../../../utils/datetime'
+import { PATHS, withQuery } from '../../../../config/routes'
 
 /** The custom date page hands its range back on this event. */
 export const DATE_RANGE_EVENT = 'adminDateRange'
@@ -100,7 +100,7 @@ export class DataStatisticsPage extends Page<DataStatisticsState> {
 
   choose(p: Preset): void {
     if (p === 'custom') {
-      this.platform.nav.navigateTo(`${CUSTOM_DATE_PATH}?start=${this.state.start}&stop=${this.state.stop}`)
+      this.platform.nav.navigateTo(withQuery(PATHS.adminCustomDate, { start: this.state.start, stop: this.state.stop }))
       return
     }
     this.applyPreset(p)

@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import type { OrderProductInfo } from '../../../../../contract/order'
-import { LOTTERY_COMMENT_PATH, MAX_REVIEW_CHARS, MAX_REVIEW_PICTURES, UPLOAD_PATH } from '../../../../components/AfterSale/paths'
+import { MAX_REVIEW_CHARS, MAX_REVIEW_PICTURES, UPLOAD_PATH } from '../../../../components/AfterSale/paths'
 import { failureText } from '../../../../backend/client'
 import type { RouteQuery } from '../../../../platform/types'
 import { Page } from '../../../../store/page'
+import { PATHS, withQuery } from '../../../../config/routes'
 
 export const SCORE_ROWS = ['商品质量', '服务态度'] as const
 export const STARS = 5
@@ -116,7 +117,7 @@ export class GoodsCommentPage extends Page<CommentState> {
       })
       feedback.hideLoading()
       if (data?.to_lottery) {
-        this.services.Tips({ title: '感谢您的评价!', icon: 'success' }, { tab: 5, url: `${LOTTERY_COMMENT_PATH}?type=4&order_id=${encodeURIComponent(s.orderId)}` })
+        this.services.Tips({ title: '感谢您的评价!', icon: 'success' }, { tab: 5, url: withQuery(PATHS.lotteryComment, { type: 4, order_id: s.orderId }) })
       } else {
         this.services.Tips({ title: '感谢您的评价', icon: 'success', duration: 1500 }, { tab: 3, url: 1 })
       }

@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import type { AddressRecord } from '../../../../../contract/address'
-import { LOTTERY_RECORD_PATH } from '../../../../components/AfterSale/paths'
 import { LotteryModel } from '../../../../components/LotteryGrid/lottery'
-import { HOME_PATH } from '../../../../config/routes'
 import type { RouteQuery } from '../../../../platform/types'
 import { Page } from '../../../../store/page'
+import { PATHS } from '../../../../config/routes'
 
 function defaults() {
   return { type: 0, order_id: '' }
@@ -31,11 +30,11 @@ export class LotteryCommentPage extends Page<LotteryCommentState> {
   }
 
   goIndex(): void {
-    this.platform.nav.switchTab(HOME_PATH)
+    this.platform.nav.switchTab(PATHS.home)
   }
 
   goRecord(): void {
-    this.platform.nav.navigateTo(LOTTERY_RECORD_PATH)
+    this.platform.nav.navigateTo(PATHS.lotteryRecord)
   }
 
   getWinningIndex(give: (index: number | null) => void): Promise<void> {

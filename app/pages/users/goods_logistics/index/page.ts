@@ -24,7 +24,6 @@ export type LogisticsState = ReturnType<typeof defaults>
 export class LogisticsPage extends Page<LogisticsState> {
   state = reactive(defaults())
   readonly css = this.services.colorStyle.css
-  readonly home = this.services.home
   private hotAsked = false
 
   get events() {

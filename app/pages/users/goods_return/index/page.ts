@@ -2,9 +2,10 @@ import Big from 'big.js'
 import { reactive } from 'vue'
 import type { RefundOrderView } from '../../../../../contract/aftersale'
 import { failureText } from '../../../../backend/client'
-import { MAX_EXPLAIN_CHARS, MAX_REFUND_PICTURES, RETURN_LIST_PATH, UPLOAD_PATH } from '../../../../components/AfterSale/paths'
+import { MAX_EXPLAIN_CHARS, MAX_REFUND_PICTURES, UPLOAD_PATH } from '../../../../components/AfterSale/paths'
 import type { RouteQuery } from '../../../../platform/types'
 import { Page } from '../../../../store/page'
+import { PATHS, withQuery } from '../../../../config/routes'
 
 export const RETURN_GOODS = ['仅退款', '退货并退款'] as const
 export const EXPLAIN_HINT = `填写备注信息，${MAX_EXPLAIN_CHARS}字以内`
@@ -176,7 +177,7 @@ export class GoodsReturnPage extends Page<GoodsReturnState> {
         cart_id: s.cart_id,
         refund_num: Number(s.refund_num === '' ? 1 : s.refund_num),
       })
-      this.services.Tips({ title: '申请成功', icon: 'success' }, { tab: 5, url: `${RETURN_LIST_PATH}?isT=1` })
+      this.services.Tips({ title: '申请成功', icon: 'success' }, { tab: 5, url: withQuery(PATHS.returnList, { isT: 1 }) })
     } catch (e) {
       tip(failureText(e))
       s.submitting = false

@@ -2,8 +2,7 @@ import { reactive } from 'vue'
 import { failureText } from '../../../../backend/client'
 import { clampAmount, tradeError, type CardOrder, type TradeAction } from '../../../../components/AdoptionOrderCard/orderCard'
 import { OrderListPage, orderListDefaults, type OrderTab } from '../../../../components/AdoptionOrderCard/orderList'
-
-export const TRADE_ORDERS_PATH = '/pages/users/goods_trade/goods_trade'
+import { PATHS } from '../../../../config/routes'
 
 export const TRADE_TABS: readonly OrderTab[] = [
   { type: 0, text: '转让中', count: 'unpaid_count' },
@@ -76,7 +75,7 @@ export class TradeOrdersPage extends OrderListPage<TradeOrdersState> {
       void this.getOrderData()
       s.popupShow = false
       this.services.Tips({ title: '认养交易成功' })
-      this.platform.nav.navigateTo(TRADE_ORDERS_PATH)
+      this.platform.nav.navigateTo(PATHS.tradeOrders)
     } catch (e) {
       this.services.Tips({ title: failureText(e) })
     } finally {

@@ -2,11 +2,8 @@ import { reactive } from 'vue'
 import type { LambRecord } from '../../../../../contract/adoption'
 import { failureText } from '../../../../backend/client'
 import { PenSheetModel } from '../../../../components/OriginPen/pen'
-import { ORIGIN_PASTURE_PATH, pastureRoute, traceRoute, USER_ORIGIN_PATH } from '../../../../components/OriginRecords/routes'
+import { pastureRoute, traceRoute } from '../../../../config/routes'
 import { Page, type PageContext } from '../../../../store/page'
-
-export const TRACE_PATH = USER_ORIGIN_PATH
-export const PASTURE_PATH = ORIGIN_PASTURE_PATH
 
 function defaults() {
   return {
@@ -21,7 +18,6 @@ export type MyLambsState = ReturnType<typeof defaults>
 export class MyLambsPage extends Page<MyLambsState> {
   state = reactive(defaults())
   readonly css = this.services.colorStyle.css
-  readonly home = this.services.home
   readonly pen = new PenSheetModel(this.ctx)
   private loading = false
 

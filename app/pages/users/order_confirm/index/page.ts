@@ -14,10 +14,8 @@ import { MOBILE_RE } from '../../login/loginFlow'
 import { OrderCreation } from './creation'
 import { CheckoutInvoice } from './invoice'
 import { PickupStores } from './pickupStore'
-import { ORDER_DETAILS_PATH, PlacedOrder } from './placedOrder'
-
-export const CONFIRM_PATH = '/pages/users/order_confirm/index'
-export const ADDRESS_LIST_PATH = '/pages/users/user_address_list/index'
+import { PlacedOrder } from './placedOrder'
+import { PATHS, orderDetailsRoute, withQuery } from '../../../../config/routes'
 
 function defaults() {
   return {
@@ -77,7 +75,6 @@ const int = (v: unknown) => Number.parseInt(String(v ?? ''), 10) || 0
 export class OrderConfirmPage extends Page<ConfirmState> {
   state = reactive(defaults())
   readonly css = this.services.colorStyle.css
-  readonly home = this.services.home
   readonly addressWindow: AddressWindowModel
   readonly invoice: CheckoutInvoice
   readonly pickup: PickupStores
@@ -339,7 +336,7 @@ export class OrderConfirmPage extends Page<ConfirmState> {
     const s = this.state
     s.textareaStatus = false
     s.address.address = true
-    s.pagesUrl = `${ADDRESS_LIST_PATH}?news=${s.news}&cartId=${s.cartId}&pinkId=${s.pinkId}&couponId=${s.couponId}`
+    s.pagesUrl = withQuery(PATHS.addressList, { news: s.news, cartId: s.cartId, pinkId: s.pinkId, couponId: s.couponId })
   }
 
   OnChangeAddress(id: number): void {
@@ -439,7 +436,7 @@ export class OrderConfirmPage extends Page<ConfirmState> {
       shipping_type: s.shippingType + 1,
       new: s.news,
       invoice_id: this.invoice.state.invChecked,
-      quitUrl: `${ORDER_DETAILS_PATH}?order_id=${s.order_id}`,
+      quitUrl: orderDetailsRoute(s.order_id),
     }
     if (s.payType === 'yue' && this.services.$h.Sub(s.userInfo.now_money, s.totalPrice) < 0) return tip('余额不足！')
     if (this.submitting) return

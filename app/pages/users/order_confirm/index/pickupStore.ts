@@ -2,8 +2,8 @@
 import { reactive } from 'vue'
 import type { StoreRecord } from '../../../../../contract/address'
 import type { AppContext } from '../../../../store/page'
+import { PATHS } from '../../../../config/routes'
 
-export const STORE_LIST_PATH = '/pages/users/goods_details_store/index'
 export const STORE_EVENT = 'handClick'
 
 export class PickupStores {
@@ -53,6 +53,6 @@ export class PickupStores {
   }
 
   openList(): void {
-    if (this.state.storeList.length) this.ctx.platform.nav.navigateTo(STORE_LIST_PATH)
+    if (this.state.storeList.length) this.ctx.platform.nav.navigateTo(PATHS.storeList)
   }
 }

@@ -8,10 +8,9 @@ import type { OrderCreateBody } from '../../../../backend/order'
 import { orderChannels, payResultRoute } from '../../../../components/Payment/channels'
 import type { PaymentReport } from '../../../../components/Payment/payment'
 import type { AppContext } from '../../../../store/page'
+import { PATHS, orderDetailsRoute } from '../../../../config/routes'
 
 export const USED_KEYS = 'checkout_keys'
-export const ORDER_DETAILS_PATH = '/pages/users/order_details/index'
-export const HOME_PATH = '/pages/index/index'
 /** Seconds a used key is kept; an unpaid order is cancelled well before. */
 export const KEEP_S = 86400
 
@@ -133,11 +132,11 @@ export class PlacedOrder {
   }
 
   goOrder(): void {
-    this.ctx.platform.nav.redirectTo(`${ORDER_DETAILS_PATH}?order_id=${this.state.order_id}`)
+    this.ctx.platform.nav.redirectTo(orderDetailsRoute(this.state.order_id))
   }
 
   goHome(): void {
-    this.ctx.platform.nav.switchTab(HOME_PATH)
+    this.ctx.platform.nav.switchTab(PATHS.home)
   }
 
   private all(): Record<string, UsedKey> {

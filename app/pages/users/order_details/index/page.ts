@@ -8,15 +8,7 @@ import type { PaymentReport } from '../../../../components/Payment/payment'
 import type { RouteQuery } from '../../../../platform/types'
 import { Page } from '../../../../store/page'
 import { footerButtons, footerShown, moreEntries, type FooterAction } from './buttons'
-
-export const ORDER_LIST_PATH = '/pages/users/order_list/index'
-export const RETURN_LIST_PATH = '/pages/users/user_return_list/index'
-export const LOGISTICS_PATH = '/pages/users/goods_logistics/index'
-export const REFUND_PATH = '/pages/users/goods_return/index'
-export const ORIGIN_PATH = '/pages/users/user_origin/index'
-export const CONFIRM_PATH = '/pages/users/order_confirm/index'
-export const PINK_PATH = '/pages/activity/goods_combination_status/index'
-export const CHAT_PATH = '/pages/customer_list/chat'
+import { PATHS, logisticsRoute, returnRoute, traceRoute, withQuery, confirmRoute } from '../../../../config/routes'
 
 const emptyStore = (): OrderStore => ({ id: 0, name: '', phone: '', address: '', detailed_address: '', _detailed_address: '', day_time: '', latitude: '', longitude: '' })
 
@@ -58,7 +50,6 @@ export type OrderDetailsState = ReturnType<typeof defaults>
 export class OrderDetailsPage extends Page<OrderDetailsState> {
   state = reactive(defaults())
   readonly css = this.services.colorStyle.css
-  readonly home = this.services.home
   private busy = new Set<string>()
   /** The route's invoice template opens the picker once, after the first load. */
   private invoiceAsked = false
@@ -149,7 +140,7 @@ export class OrderDetailsPage extends Page<OrderDetailsState> {
       this.take(data)
     } catch (e) {
       feedback.hideLoading()
-      this.services.Tips({ title: failureText(e) }, { tab: 5, url: ORDER_LIST_PATH })
+      this.services.Tips({ title: failureText(e) }, { tab: 5, url: PATHS.orderList })
     }
   }
 
@@ -209,11 +200,11 @@ export class OrderDetailsPage extends Page<OrderDetailsState> {
       case 'pay':
         return this.pay()
       case 'refund':
-        return nav.navigateTo(`${REFUND_PATH}?orderId=${id}`)
+        return nav.navigateTo(returnRoute(id))
       case 'pink':
-        return nav.navigateTo(`${PINK_PATH}?id=${s.orderInfo.pink_id}`)
+        return nav.navigateTo(withQuery(PATHS.combinationStatus, { id: s.orderInfo.pink_id }))
       case 'logistics':
-        return nav.navigateTo(`${LOGISTICS_PATH}?orderId=${id}`)
+        return nav.navigateTo(logisticsRoute(id))
       case 'take':
         return this.confirmOrder()
       case 'delete':
@@ -223,9 +214,9 @@ export class OrderDetailsPage extends Page<OrderDetailsState> {
       case 'returnExpress':
         return this.openReturnSheet()
       case 'returnLogistics':
-        return nav.navigateTo(`${LOGISTICS_PATH}?orderId=${id}&type=refund`)
+        return nav.navigateTo(logisticsRoute(id, 'refund'))
       case 'trace':
-        return nav.navigateTo(`${ORIGIN_PATH}?animal_id=${s.cartInfo[0]?.productInfo.animal_id ?? ''}`)
+        return nav.navigateTo(traceRoute(s.cartInfo[0]?.productInfo.animal_id ?? ''))
     }
   }
 
@@ -275,7 +266,7 @@ export class OrderDetailsPage extends Page<OrderDetailsState> {
       if (!confirm) return this.services.Tips({ title: '已取消' })
       try {
         await this.backend.orderDel(this.state.order_id)
-        const url = this.state.status.type === -2 ? RETURN_LIST_PATH : ORDER_LIST_PATH
+        const url = this.state.status.type === -2 ? PATHS.returnList : PATHS.orderList
         this.services.Tips({ title: '删除成功', icon: 'success' }, { tab: 5, url })
       } catch (e) {
         this.services.Tips({ title: failureText(e) })
@@ -287,7 +278,7 @@ export class OrderDetailsPage extends Page<OrderDetailsState> {
     return this.once('again', async () => {
       try {
         const { data } = await this.backend.orderAgain(this.state.order_id)
-        this.platform.nav.navigateTo(`${CONFIRM_PATH}?new=1&cartId=${data.cateId}`)
+        this.platform.nav.navigateTo(confirmRoute({ new: 1, cartId: data.cateId }))
       } catch (e) {
         this.services.Tips({ title: failureText(e) })
       }
@@ -427,7 +418,7 @@ export class OrderDetailsPage extends Page<OrderDetailsState> {
   }
 
   goCustomer(): void {
-    this.platform.nav.navigateTo(`${CHAT_PATH}?orderId=${this.state.order_id}`)
+    this.platform.nav.navigateTo(withQuery(PATHS.chat, { orderId: this.state.order_id }))
   }
 
   /** The goods block's refund entries. */

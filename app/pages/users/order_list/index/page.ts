@@ -7,8 +7,8 @@ import { orderChannels, payResultRoute } from '../../../../components/Payment/ch
 import type { PaymentReport } from '../../../../components/Payment/payment'
 import type { RouteQuery } from '../../../../platform/types'
 import { Page } from '../../../../store/page'
+import { orderDetailsRoute } from '../../../../config/routes'
 
-export const ORDER_DETAILS_PATH = '/pages/users/order_details/index'
 export const LIMIT = 10
 export const MORE = '加载更多'
 export const END = '我也是有底线的'
@@ -76,7 +76,6 @@ export type OrderListState = ReturnType<typeof defaults>
 export class OrderListPage extends Page<OrderListState> {
   state = reactive(defaults())
   readonly css = this.services.colorStyle.css
-  readonly home = this.services.home
   readonly tabs = SHOP_TABS
   private run = 0
   private busy = false
@@ -185,7 +184,7 @@ export class OrderListPage extends Page<OrderListState> {
 
   goOrderDetails(orderId: string): void {
     if (!orderId) return this.services.Tips({ title: '缺少订单号无法查看订单详情' })
-    this.platform.nav.navigateTo(`${ORDER_DETAILS_PATH}?order_id=${orderId}`)
+    this.platform.nav.navigateTo(orderDetailsRoute(orderId))
   }
 
   async cancelOrder(index: number, orderId: string): Promise<void> {

@@ -6,9 +6,7 @@ import { orderChannels, payResultRoute } from '../../../../components/Payment/ch
 import type { PaymentReport } from '../../../../components/Payment/payment'
 import type { RouteQuery } from '../../../../platform/types'
 import { MOBILE_RE } from '../../../../../contract/patterns'
-
-export const TRADE_ORDERS_PATH = '/pages/users/goods_trade/goods_trade'
-export const GIFT_ORDERS_PATH = '/pages/users/order_present/index'
+import { PATHS } from '../../../../config/routes'
 
 export const ADOPTION_TABS: readonly OrderTab[] = [
   { type: 0, text: '待付款', count: 'unpaid_count' },
@@ -152,7 +150,7 @@ export class AdoptionOrdersPage extends OrderListPage<AdoptionOrdersState> {
       void this.getOrderData()
       this.closeTrade()
       this.services.Tips({ title: '认养交易成功' })
-      this.platform.nav.navigateTo(TRADE_ORDERS_PATH)
+      this.platform.nav.navigateTo(PATHS.tradeOrders)
     } catch (e) {
       this.services.Tips({ title: failureText(e) })
     } finally {
@@ -185,7 +183,7 @@ export class AdoptionOrdersPage extends OrderListPage<AdoptionOrdersState> {
     try {
       await this.backend.orderPresent(phone, s.pay_order_id)
       s.presentShow = false
-      this.services.Tips({ title: '赠送中，等待对方确认！' }, { tab: 5, url: GIFT_ORDERS_PATH })
+      this.services.Tips({ title: '赠送中，等待对方确认！' }, { tab: 5, url: PATHS.giftOrders })
     } catch (e) {
       tip(failureText(e))
     } finally {

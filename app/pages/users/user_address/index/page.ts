@@ -6,9 +6,8 @@ import { handBackAddress } from '../../../../components/AddressWindow/addressWin
 import type { RouteQuery } from '../../../../platform/types'
 import { Page } from '../../../../store/page'
 import { MOBILE_RE } from '../../login/loginFlow'
+import { confirmRoute } from '../../../../config/routes'
 
-export const CONFIRM_PATH = '/pages/users/order_confirm/index'
-export const ADDRESS_LIST_PATH = '/pages/users/user_address_list/index'
 /** Saving shows its toast this long before the page moves on. */
 export const SAVED_WAIT_MS = 1000
 
@@ -186,7 +185,7 @@ export class UserAddressPage extends Page<AddressState> {
       Object.assign(s, { cartId: '', pinkId: 0, couponId: 0 })
       // The checkout that asked is further down: go back to it rather than open a second one.
       if (handBackAddress(this.platform, { cartId, addressId })) return
-      this.platform.nav.redirectTo(`${CONFIRM_PATH}?new=${s.news}&cartId=${cartId}&addressId=${addressId}&pinkId=${pinkId}&couponId=${couponId}&noCoupon=${s.noCoupon}`)
+      this.platform.nav.redirectTo(confirmRoute({ new: s.news, cartId, addressId, pinkId, couponId, noCoupon: s.noCoupon }))
     })
   }
 

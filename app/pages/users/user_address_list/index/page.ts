@@ -4,9 +4,8 @@ import { failureText } from '../../../../backend/client'
 import { handBackAddress } from '../../../../components/AddressWindow/addressWindow'
 import type { RouteQuery } from '../../../../platform/types'
 import { Page } from '../../../../store/page'
+import { PATHS, withQuery, confirmRoute } from '../../../../config/routes'
 
-export const EDITOR_PATH = '/pages/users/user_address/index'
-export const CONFIRM_PATH = '/pages/users/order_confirm/index'
 export const PAGE_SIZE = 20
 
 function defaults() {
@@ -35,9 +34,9 @@ export class AddressListPage extends Page<AddressListState> {
     return !!this.state.cartId
   }
 
-  private get carried(): string {
+  private get carried() {
     const s = this.state
-    return `cartId=${s.cartId}&new=${s.news}&pinkId=${s.pinkId}&couponId=${s.couponId}`
+    return { cartId: s.cartId, new: s.news, pinkId: s.pinkId, couponId: s.couponId }
   }
 
   override onLoad(query: RouteQuery): void {
@@ -86,15 +85,15 @@ export class AddressListPage extends Page<AddressListState> {
     const s = this.state
     if (!this.choosing) return
     if (handBackAddress(this.platform, { cartId: s.cartId, addressId: a.id })) return
-    this.platform.nav.redirectTo(`${CONFIRM_PATH}?new=${s.news}&cartId=${s.cartId}&addressId=${a.id}&pinkId=${s.pinkId}&couponId=${s.couponId}`)
+    this.platform.nav.redirectTo(confirmRoute({ new: s.news, cartId: s.cartId, addressId: a.id, pinkId: s.pinkId, couponId: s.couponId }))
   }
 
   add(): void {
-    this.platform.nav.navigateTo(`${EDITOR_PATH}?${this.carried}`)
+    this.platform.nav.navigateTo(withQuery(PATHS.addressEdit, this.carried))
   }
 
   edit(a: AddressRecord): void {
-    this.platform.nav.navigateTo(`${EDITOR_PATH}?id=${a.id}&${this.carried}`)
+    this.platform.nav.navigateTo(withQuery(PATHS.addressEdit, { id: a.id, ...this.carried }))
   }
 
   async setDefault(a: AddressRecord): Promise<void> {

@@ -5,7 +5,8 @@ import { chartSize, temperatureData, type ChartData } from '../../../../componen
 import { loadNavItems } from '../../../../components/OriginNav/nav'
 import { PenSheetModel } from '../../../../components/OriginPen/pen'
 import { RecordPager } from '../../../../components/OriginRecords/pager'
-import { animalInfoRoute, pastureRoute, recordRoute, routeId } from '../../../../components/OriginRecords/routes'
+import { routeId } from '../../../../components/OriginRecords/routes'
+import { animalInfoRoute, pastureRoute, recordRoute } from '../../../../config/routes'
 import type { RouteQuery } from '../../../../platform/types'
 import { Page, type PageContext } from '../../../../store/page'
 
@@ -42,7 +43,6 @@ export type UserOriginState = ReturnType<typeof defaults>
 export class UserOriginPage extends Page<UserOriginState> {
   state = reactive(defaults())
   readonly css = this.services.colorStyle.css
-  readonly home = this.services.home
   readonly records = new RecordPager(this.ctx, () => (this.state.animal_id && !this.state.missing ? { animal_id: this.state.animal_id } : null))
   readonly pen = new PenSheetModel(this.ctx)
 

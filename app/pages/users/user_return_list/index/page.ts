@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { RefundRecord } from '../../../../../contract/aftersale'
-import { orderDetailsRoute } from '../../../../components/AfterSale/paths'
+import { orderDetailsRoute } from '../../../../config/routes'
 import { Paging, pagingDefaults } from '../../../../components/RecordGroups/records'
 import { WalletPage } from '../../../../components/Wallet/walletPage'
 import type { RouteQuery } from '../../../../platform/types'
