@@ -173,7 +173,8 @@ export function chatHub(app: FastifyInstance): ChatHub {
     hubs.set(app, made)
     const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => void made.handleUpgrade(req, socket, head)
     app.server.on('upgrade', onUpgrade)
-    app.addHook('onClose', async () => {
+    // Before the server closes: it would otherwise wait for the open sockets.
+    app.addHook('preClose', async () => {
       app.server.off('upgrade', onUpgrade)
       made.close()
     })
