@@ -1,23 +1,13 @@
 import { endpoint, type In } from './define'
 import type { invoiceSchemas } from './invoice.schema'
+import type { InvoiceForm } from './invoiceRules'
 import type { OrderInvoice } from './orders'
 
 type S = typeof invoiceSchemas
 
-/** An invoice header: `header_type` 1 personal, 2 company; `type` 1 normal, 2 special. */
-export interface InvoiceHeader {
+/** A kept invoice header: the form's fields with its id and whether it is the default. */
+export interface InvoiceHeader extends InvoiceForm {
   id: number
-  header_type: number
-  type: number
-  name: string
-  duty_number: string
-  drawer_phone: string
-  email: string
-  bank: string
-  card_number: string
-  /** Special invoices: the company's registered address and telephone. */
-  address: string
-  tel: string
   is_default: number
 }
 
