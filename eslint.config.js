@@ -15,6 +15,22 @@ function outOf(root, banned, message) {
   }))
 }
 
+// Pages and components open routes through PATHS and the route builders in app/config/paths.ts,
+// never by a written path. Off until every area has moved over; to switch it on, make ROUTE_LITERALS
+// true (`ROUTE_LITERALS=1 npx eslint app` lists what is left meanwhile).
+const ROUTE_LITERALS = process.env.ROUTE_LITERALS === '1'
+const routePath = '/^\\/pages\\/(?!.*\\/static\\/)/'
+const routeLiteralRule = [
+  'error',
+  { selector: `Literal[value=${routePath}]`, message: 'Use PATHS or a route builder from app/config/routes.' },
+  { selector: `TemplateLiteral > TemplateElement:first-child[value.raw=${routePath}]`, message: 'Use a route builder or withQuery from app/config/routes.' },
+]
+export const noRouteLiterals = {
+  files: ['app/pages/**/*.ts', 'app/pages/**/*.vue', 'app/components/**/*.ts', 'app/components/**/*.vue'],
+  ignores: ['app/**/*.test.ts', 'app/**/*.testkit.ts'],
+  rules: { 'no-restricted-syntax': routeLiteralRule },
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', 'e2e/.output/**', 'bench/.output/**'] },
   js.configs.recommended,
@@ -73,4 +89,5 @@ export default tseslint.config(
     files: ['**/*.test.ts'],
     rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
   },
+  ...(ROUTE_LITERALS ? [noRouteLiterals] : []),
 )
