@@ -18,6 +18,8 @@ function defaults() {
 
 export class PointsOrderPage extends Page<ReturnType<typeof defaults>> {
   state = reactive(defaults())
+  /** The first show follows the load; later ones may follow a login. */
+  private loaded = false
 
   /** Points the user holds after the exchange; negative when they are short. */
   get pointsLeft(): number {
@@ -46,6 +48,9 @@ export class PointsOrderPage extends Page<ReturnType<typeof defaults>> {
   }
 
   override onShow(): void {
+    // Back from the login gate: the exchange loads now.
+    if (this.store.isLogin && !this.state.confirm && this.loaded) void this.load(true)
+    this.loaded = true
     const chosen = this.services.cache.get<AddressRecord>(CHOSEN_ADDRESS_KEY)
     if (chosen && typeof chosen === 'object' && chosen.id) {
       this.services.cache.remove(CHOSEN_ADDRESS_KEY)

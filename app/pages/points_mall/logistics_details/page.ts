@@ -9,11 +9,18 @@ function defaults() {
 
 export class PointsLogisticsPage extends Page<ReturnType<typeof defaults>> {
   state = reactive(defaults())
+  private shown = false
 
   override onLoad(query: Record<string, string>): void {
     this.state.orderId = query.order_id ?? ''
     if (!this.store.isLogin) return this.services.toLogin()
     void this.load()
+  }
+
+  override onShow(): void {
+    // Back from the login gate with a login.
+    if (this.store.isLogin && !this.state.data && this.shown) void this.load()
+    this.shown = true
   }
 
   async load(): Promise<void> {
