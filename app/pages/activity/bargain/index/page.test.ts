@@ -51,7 +51,7 @@ describe('my bargains', () => {
     expect([page.left(page.state.list[0]!), page.left(page.state.list[1]!)]).toEqual(['00:01:30', ''])
     page.open(page.state.list[0]!)
     page.open(page.state.list[1]!)
-    expect(t.platform.nav.calls.slice(-2).map((c) => c.url)).toEqual(['/pages/activity/goods_bargain_details/index?id=4&bargain=1', '/pages/users/order_details/index?order_id=wx1'])
+    expect(t.platform.nav.calls.slice(-2).map((c) => ('url' in c ? c.url : ''))).toEqual(['/pages/activity/goods_bargain_details/index?id=4&bargain=1', '/pages/users/order_details/index?order_id=wx1'])
   })
 
   it('a guest is sent to the login gate and nothing is read', () => {
@@ -61,6 +61,6 @@ describe('my bargains', () => {
     page.onLoad()
     page.onShow()
     expect(getBargainUserList).not.toHaveBeenCalled()
-    expect(t.platform.nav.calls.at(-1)?.url).toContain('/pages/users/login/index')
+    expect(JSON.stringify(t.platform.nav.calls.at(-1))).toContain('/pages/users/login/index')
   })
 })

@@ -152,7 +152,7 @@ describe('bargain details', () => {
     await flush()
     await t.page.act('help')
     expect(t.backend.bargainHelp).not.toHaveBeenCalled()
-    expect(t.platform.nav.calls.at(-1)?.url).toContain('/pages/users/login/index')
+    expect(JSON.stringify(t.platform.nav.calls.at(-1))).toContain('/pages/users/login/index')
   })
 
   it('buying opens the checkout with the buy-now line, once per double tap', async () => {
