@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { RecordListQuery } from '../../../backend/origin'
 import { animalAnswer, makeAnimal, makeRecord, recordPage } from '../../../testing/origin'
-import { makePageContext, ok } from '../../../testing/pageContext'
+import { closePage, makePageContext, ok } from '../../../testing/pageContext'
 import { OriginInfoPage, sexText } from './page'
 
 const flush = async () => {
@@ -36,6 +36,16 @@ describe('animal page', () => {
     t.store.commit('LOGIN', { token: 't', time: 3600 })
     await flush()
     expect([t.backend.getRecordListApi.mock.calls.length, t.page.state.recordList.length, t.page.pictures]).toEqual([2, 2, ['/a.webp', '/b.webp', '/c.webp']])
+  })
+
+  it('asks nothing more once closed, whoever logs in afterwards', async () => {
+    const t = setup()
+    t.page.onLoad({ id: '1001' })
+    await flush()
+    closePage(t.page)
+    t.store.commit('LOGIN', { token: 't', time: 3600 })
+    await flush()
+    expect(t.backend.getRecordListApi).toHaveBeenCalledTimes(1)
   })
 
   it.each([

@@ -1,4 +1,4 @@
-import { reactive, watch } from 'vue'
+import { reactive } from 'vue'
 import { PICTURE_CATEGORY, TRACE_MISSING, traceReading, type RecordPage, type TraceAnimal } from '../../../../contract/origin'
 import { failureText } from '../../../backend/client'
 import { routeId } from '../../../components/OriginRecords/routes'
@@ -31,7 +31,7 @@ export class OriginInfoPage extends Page<OriginInfoState> {
   constructor(ctx: PageContext) {
     super(ctx)
     // A login while the page is open asks for the pictures again; only the first answer shows.
-    watch(
+    this.watch(
       () => this.store.isLogin,
       (now, before) => {
         if (now && !before && this.state.animal_id) void this.loadPictures()

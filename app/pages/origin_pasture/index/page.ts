@@ -1,4 +1,4 @@
-import { reactive, watch } from 'vue'
+import { reactive } from 'vue'
 import { TRACE_MISSING, traceReading, type TracePasture, type RecordCategory, type TraceRecord } from '../../../../contract/origin'
 import { failureText } from '../../../backend/client'
 import { loadNavItems } from '../../../components/OriginNav/nav'
@@ -34,7 +34,7 @@ export class PasturePage extends Page<PastureState> {
   constructor(ctx: PageContext) {
     super(ctx)
     // A login while the page is open brings one more page of records.
-    watch(
+    this.watch(
       () => this.store.isLogin,
       (now, before) => {
         if (now && !before) void this.records.load()

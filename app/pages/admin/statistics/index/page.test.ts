@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { AdminStatisticsTime } from '../../../../../contract/admin'
-import { makePageContext, ok } from '../../../../testing/pageContext'
+import { closePage, makePageContext, ok } from '../../../../testing/pageContext'
 import { DataStatisticsPage, DATE_RANGE_EVENT, growth, presetRange } from './page'
 
 const flush = async () => {
@@ -68,7 +68,7 @@ describe('data statistics', () => {
     t.page.onLoad({ type: 'today' })
     t.page.onShow()
     await flush()
-    t.page.onUnload()
+    closePage(t.page)
     t.platform.bus.emit(DATE_RANGE_EVENT, { start: '2026-02-01', stop: '2026-02-10' })
     expect([t.page.state.refused, t.page.state.data, t.page.state.preset]).toEqual(['无权访问', null, 'today'])
   })

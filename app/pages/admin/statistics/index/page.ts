@@ -66,7 +66,6 @@ export class DataStatisticsPage extends Page<DataStatisticsState> {
   state = reactive(defaults())
   readonly css = this.services.colorStyle.css
   readonly presets = PRESETS
-  private stopListening: (() => void) | null = null
   private run = 0
 
   /** Days newest first, as a list reads best. */
@@ -78,20 +77,16 @@ export class DataStatisticsPage extends Page<DataStatisticsState> {
     const s = this.state
     if (parseDateString(query.start ?? '') && parseDateString(query.stop ?? '')) Object.assign(s, { preset: 'custom', start: query.start, stop: query.stop })
     else this.applyPreset(PRESETS.some((p) => p.value === query.type && p.value !== 'custom') ? (query.type as Exclude<Preset, 'custom'>) : 'week')
-    this.stopListening = this.platform.bus.on(DATE_RANGE_EVENT, (v) => {
+    this.own(this.platform.bus.on(DATE_RANGE_EVENT, (v) => {
       const r = v as { start?: string; stop?: string }
       if (!r?.start || !r.stop) return
       Object.assign(this.state, { preset: 'custom', start: r.start, stop: r.stop })
-    })
+    }))
   }
 
   override onShow(): void {
     if (!this.store.isLogin) return this.services.toLogin()
     void this.load()
-  }
-
-  override onUnload(): void {
-    this.stopListening?.()
   }
 
   private applyPreset(p: Exclude<Preset, 'custom'>): void {

@@ -1,4 +1,4 @@
-import { reactive, watch } from 'vue'
+import { reactive } from 'vue'
 import { TEMPERATURE_CATEGORY, TRACE_MISSING, traceReading, type TraceAnimal, type RecordCategory, type TraceRecord } from '../../../../../contract/origin'
 import { failureText } from '../../../../backend/client'
 import { chartSize, temperatureData, type ChartData } from '../../../../components/OriginChart/chart'
@@ -49,7 +49,7 @@ export class UserOriginPage extends Page<UserOriginState> {
   constructor(ctx: PageContext) {
     super(ctx)
     // A login while the page is open brings one more page of records.
-    watch(
+    this.watch(
       () => this.store.isLogin,
       (now, before) => {
         if (now && !before) void this.records.load()
