@@ -3,10 +3,9 @@ import type { ChatOrderCard } from '../../../../contract/service'
 import { WSS_SERVER_URL } from '../../../config/settings'
 import { Page, type PageContext } from '../../../store/page'
 import { ChatSession, type ShownMessage } from '../chatSession'
+import { orderDetailsRoute, PATHS } from '../../../config/paths'
 
 export const UPLOAD_PATH = 'upload/image'
-export const FEEDBACK_PATH = '/pages/columnGoods/HotNewGoods/feedback'
-export const ORDER_DETAILS_PATH = '/pages/users/order_details/index'
 
 export const EMOJIS = [
   '😀', '😁', '😂', '🤣', '😊', '😍', '😘', '😜', '🤔', '😅', '😭', '😡', '😱', '😴', '🥰', '😎',
@@ -170,11 +169,11 @@ export class ChatPage extends Page<ChatState> {
 
   openOrder(orderId: string): void {
     if (this.state.isStaff) return
-    this.platform.nav.navigateTo(`${ORDER_DETAILS_PATH}?order_id=${orderId}`)
+    this.platform.nav.navigateTo(orderDetailsRoute(orderId))
   }
 
   toFeedback(): void {
-    this.platform.nav.navigateTo(FEEDBACK_PATH)
+    this.platform.nav.navigateTo(PATHS.feedback)
   }
 
   back(): void {

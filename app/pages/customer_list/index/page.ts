@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
 import type { ChatListAnswer, ChatPeer } from '../../../../contract/service'
 import { Page } from '../../../store/page'
+import { PATHS, withQuery } from '../../../config/paths'
 
-export const CHAT_PATH = '/pages/customer_list/chat'
-export const FEEDBACK_PATH = '/pages/columnGoods/HotNewGoods/feedback'
 
 function defaults() {
   return { data: null as ChatListAnswer | null, loading: false }
@@ -44,11 +43,11 @@ export class CustomerListPage extends Page<CustomerListState> {
   }
 
   open(p: ChatPeer): void {
-    this.platform.nav.navigateTo(this.state.data?.is_staff ? `${CHAT_PATH}?to=${p.uid}` : CHAT_PATH)
+    this.platform.nav.navigateTo(this.state.data?.is_staff ? withQuery(PATHS.chat, { to: p.uid }) : PATHS.chat)
   }
 
   toFeedback(): void {
-    this.platform.nav.navigateTo(FEEDBACK_PATH)
+    this.platform.nav.navigateTo(PATHS.feedback)
   }
 
   back(): void {

@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import type { MessageItem } from '../../../../../contract/service'
 import { Paging, pagingDefaults } from '../../../../components/RecordGroups/records'
 import { Page } from '../../../../store/page'
+import { PATHS, withQuery } from '../../../../config/paths'
 
-export const MESSAGE_DETAIL_PATH = '/pages/users/message_center/messageDetail'
 
 export const MESSAGE_TABS = [
   { key: 0, text: '全部' },
@@ -77,7 +77,7 @@ export class MessageCenterPage extends Page<MessageCenterState> {
   }
 
   open(m: MessageItem): void {
-    this.platform.nav.navigateTo(`${MESSAGE_DETAIL_PATH}?id=${m.id}`)
+    this.platform.nav.navigateTo(withQuery(PATHS.messageDetail, { id: m.id }))
   }
 
   async readAll(): Promise<void> {

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { UserInfo } from '../../../../../contract/user'
 import { HOME_PATH } from '../../../../config/routes'
 import { Page } from '../../../../store/page'
+import { PATHS } from '../../../../config/paths'
 
 function defaults() {
   return {
@@ -21,8 +22,8 @@ export function maskPhone(phone: string): string {
 }
 
 export const UPLOAD_PATH = 'upload/image'
-export const PWD_EDIT_PATH = '/pages/users/user_pwd_edit/index'
-export const USER_PHONE_PATH = '/pages/users/user_phone/index'
+export const PWD_EDIT_PATH = PATHS.passwordEdit
+export const USER_PHONE_PATH = PATHS.userPhone
 export const NICKNAME_MAX = 20
 
 export class UserInfoPage extends Page<UserInfoState> {
@@ -60,7 +61,7 @@ export class UserInfoPage extends Page<UserInfoState> {
       this.state.busy = false
     }
     this.store.commit('LOGOUT')
-    this.services.Tips({ title: '已退出登录', icon: 'success' }, { tab: 4, url: '/pages/index/index' })
+    this.services.Tips({ title: '已退出登录', icon: 'success' }, { tab: 4, url: HOME_PATH })
   }
 
   changeAvatar(): void {

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { Page } from '../../../../store/page'
 import { newPasswordError } from '../../retrievePassword/resetFlow'
+import { PATHS } from '../../../../config/paths'
 
-export const RETRIEVE_PATH = '/pages/users/retrievePassword/index'
 
 function defaults() {
   return { old: '', password: '', again: '', show: false, busy: false }
@@ -31,7 +31,7 @@ export class PwdEditPage extends Page<PwdEditState> {
   }
 
   forgot(): void {
-    this.platform.nav.navigateTo(RETRIEVE_PATH)
+    this.platform.nav.navigateTo(PATHS.forgotPassword)
   }
 
   async submit(): Promise<void> {
