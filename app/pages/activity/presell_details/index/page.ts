@@ -5,7 +5,9 @@ import { failureText } from '../../../../backend/client'
 import { emptySku, loadSku, skuEvents } from '../../../../components/ProductWindow/sku'
 import { COMMENTS_PATH, confirmRoute, HOME_PATH } from '../../../../components/Promotion/paths'
 import { buildIntroduction, goodsTitle } from '../../../goods_details/index/intro'
-import { Page } from '../../../../store/page'
+import { GoodsShare } from '../../../goods_details/index/share'
+import { Page, type PageContext } from '../../../../store/page'
+import type { StoreInfo } from '../../../../../contract/product'
 
 export type PresellAction = 'buy' | null
 
@@ -37,7 +39,32 @@ export class PresellDetailsPage extends Page<ReturnType<typeof defaults>> {
   state = reactive(defaults())
   readonly css = this.services.colorStyle.css
   readonly skuEvents = skuEvents(() => this.state.sku)
+  /** The goods page's share sheet and poster; the poster prints the presell's title. */
+  readonly sharing: GoodsShare
   private adding = false
+
+  constructor(ctx: PageContext) {
+    super(ctx)
+    this.sharing = new GoodsShare(
+      ctx,
+      () => this.posterGoods(),
+      () => this.platform.nav.routes().at(-1) ?? `/pages/activity/presell_details/index?id=${this.state.id}`,
+    )
+  }
+
+  private posterGoods(): StoreInfo | null {
+    const g = this.state.storeInfo
+    return g ? ({ ...g, id: g.product_id, store_name: g.title } as StoreInfo) : null
+  }
+
+  openShare(): void {
+    if (!this.store.isLogin) return this.services.toLogin()
+    this.sharing.open()
+  }
+
+  override onUnload(): void {
+    this.sharing.dispose()
+  }
 
   /** Units left in the presell for the chosen specification. */
   get quota(): number {
@@ -73,6 +100,7 @@ export class PresellDetailsPage extends Page<ReturnType<typeof defaults>> {
       s.description = buildIntroduction(g.description, g.head_pictures, g.tail_pictures)
       this.ctx.frame.setTitle(goodsTitle(g.title))
       loadSku(s.sku, { ...g, store_name: g.title }, data.productAttr ?? [], s.values)
+      this.sharing.setGoods(this.posterGoods()!)
     } catch (e) {
       this.services.Tips({ title: failureText(e) }, { tab: 3, url: 1 })
     }
