@@ -1,28 +1,13 @@
 // The account pages in the browser: buying the membership with the balance changes the card the
 // user centre shows.
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, loginAs, openApp, USER_1, type AppPage } from './fixtures'
+import { closeBrowser, loggedIn, USER_1 } from './fixtures'
 
 const frame = (route: string) => `.page-frame:visible[data-route="${route}"]`
 const VIP = frame('/pages/annex/vip_paid/index')
 const USER = frame('/pages/user/index')
 
 afterAll(closeBrowser)
-
-async function loggedIn(phone: string): Promise<AppPage> {
-  const app = await openApp()
-  await app.context.addInitScript(() => {
-    const d = new Date()
-    const p = (n: number) => String(n).padStart(2, '0')
-    window.localStorage.setItem('privacyStatus', 'true')
-    window.localStorage.setItem('tagDate', JSON.stringify(`${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`))
-    window.localStorage.setItem('oldUser', '1')
-  })
-  await app.open('/pages/users/login/index')
-  await loginAs(app, phone)
-  await app.page.waitForURL((u) => !u.pathname.includes('/pages/users/login'))
-  return app
-}
 
 describe('membership', () => {
   it('is bought with the balance, and the user centre\'s card then shows its end date', async () => {

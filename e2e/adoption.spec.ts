@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Envelope } from '../contract/define'
 import type { GoodsItem } from '../contract/goods'
-import { closeBrowser, DEMO_PASSWORD, loginAs, openApp, USER_1, USER_2, type AppPage } from './fixtures'
+import { closeBrowser, DEMO_PASSWORD, loggedIn, USER_1, USER_2, type AppPage } from './fixtures'
 
 const frame = (route: string) => `.page-frame:visible[data-route="${route}"]`
 const ADOPTION = frame('/pages/users/order_renyang/order_renyang')
@@ -29,20 +29,6 @@ async function api<T>(app: AppPage, path: string, token?: string, body?: unknown
 const tokenOf = async (app: AppPage, phone: string) => (await api<{ token: string }>(app, 'login', undefined, { account: phone, password: DEMO_PASSWORD })).token
 
 /** A logged-in app whose consent and daily pop-ups were dealt with on an earlier start. */
-async function loggedIn(phone: string): Promise<AppPage> {
-  const app = await openApp()
-  await app.context.addInitScript(() => {
-    const d = new Date()
-    const p = (n: number) => String(n).padStart(2, '0')
-    window.localStorage.setItem('privacyStatus', 'true')
-    window.localStorage.setItem('tagDate', JSON.stringify(`${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`))
-    window.localStorage.setItem('oldUser', '1')
-  })
-  await app.open('/pages/users/login/index')
-  await loginAs(app, phone)
-  await app.page.waitForURL((u) => !u.pathname.includes('/pages/users/login'))
-  return app
-}
 
 const card = (page: Page, scope: string, name: string) => page.locator(`${scope} .order-card`, { hasText: name })
 

@@ -4,7 +4,7 @@ import type { Envelope } from '../contract/define'
 import type { LotteryInfo, LotteryRecord } from '../contract/lottery'
 import type { ShopOrder } from '../contract/orders'
 import type { UserCentreInfo } from '../contract/user'
-import { closeBrowser, DEMO_PASSWORD, loginAs, openApp, USER_1, type AppPage } from './fixtures'
+import { closeBrowser, DEMO_PASSWORD, loggedIn, USER_1, type AppPage } from './fixtures'
 
 const frame = (route: string) => `.page-frame:visible[data-route="${route}"]`
 const REFUND = frame('/pages/users/goods_return/index')
@@ -32,21 +32,6 @@ async function api<T>(app: AppPage, method: 'GET' | 'POST', path: string, body?:
 
 const tokenOf = async (app: AppPage, phone: string) => (await api<{ token: string }>(app, 'POST', 'login', { account: phone, password: DEMO_PASSWORD })).token
 const fen = (yuan: string) => Math.round(Number(yuan) * 100)
-
-async function loggedIn(phone: string): Promise<AppPage> {
-  const app = await openApp()
-  await app.context.addInitScript(() => {
-    const d = new Date()
-    const p = (n: number) => String(n).padStart(2, '0')
-    window.localStorage.setItem('privacyStatus', 'true')
-    window.localStorage.setItem('tagDate', JSON.stringify(`${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`))
-    window.localStorage.setItem('oldUser', '1')
-  })
-  await app.open('/pages/users/login/index')
-  await loginAs(app, phone)
-  await app.page.waitForURL((u) => !u.pathname.includes('/pages/users/login'))
-  return app
-}
 
 describe('after-sale', () => {
   it('refunds two of three pieces with a picture: staff approve, the balance is back and the list reads "已退款"', async () => {

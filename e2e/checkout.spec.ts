@@ -3,7 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { Envelope } from '../contract/define'
 import type { GoodsItem } from '../contract/goods'
 import type { PayResultRecord } from '../contract/order'
-import { closeBrowser, DEMO_PASSWORD, loginAs, openApp, USER_1, USER_2, type AppPage } from './fixtures'
+import { closeBrowser, DEMO_PASSWORD, loggedIn as loggedInAs, USER_1, USER_2, type AppPage } from './fixtures'
 
 const frame = (route: string) => `.page-frame:visible[data-route="${route}"]`
 const CONFIRM = frame('/pages/users/order_confirm/index')
@@ -27,22 +27,8 @@ const goodsNamed = async (app: AppPage, cid: string, name: string) => (await api
 const cartLine = async (app: AppPage, token: string, productId: number, isNew: 0 | 1 = 1) => (await api<{ cartId: number }>(app, 'POST', 'cart/add', { productId, cartNum: 1, new: isNew }, token)).cartId
 
 /** A logged-in app whose consent and daily pop-ups were dealt with on an earlier start. */
-async function loggedIn(phone: string): Promise<AppPage> {
-  const app = await openApp()
-  await app.context.addInitScript(() => {
-    const d = new Date()
-    const p = (n: number) => String(n).padStart(2, '0')
-    window.localStorage.setItem('privacyStatus', 'true')
-    window.localStorage.setItem('tagDate', JSON.stringify(`${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`))
-    window.localStorage.setItem('oldUser', '1')
-    window.localStorage.setItem('user_latitude', '30.21')
-    window.localStorage.setItem('user_longitude', '120.21')
-  })
-  await app.open('/pages/users/login/index')
-  await loginAs(app, phone)
-  await app.page.waitForURL((u) => !u.pathname.includes('/pages/users/login'))
-  return app
-}
+/** Logged in, with the device position near the demo stores. */
+const loggedIn = (phone: string) => loggedInAs(phone, { user_latitude: '30.21', user_longitude: '120.21' })
 
 async function payWith(page: Page, channel: string): Promise<void> {
   await page.locator(CONFIRM).getByRole('button', { name: '立即结算' }).click()

@@ -128,3 +128,33 @@ export async function loginAs(app: AppPage, phone = USER_1, password = DEMO_PASS
   await page.getByPlaceholder('请输入密码').fill(password)
   await page.getByRole('button', { name: '登录', exact: true }).click()
 }
+
+/**
+ * The consent and today's coupon pop-ups were dealt with on an earlier start, so they stay
+ * out of the way; `kept` adds more of what an earlier start left in storage.
+ */
+export async function returningVisitor(app: AppPage, kept: Record<string, string> = {}): Promise<void> {
+  await app.context.addInitScript((more) => {
+    const d = new Date()
+    const p = (n: number) => String(n).padStart(2, '0')
+    window.localStorage.setItem('privacyStatus', 'true')
+    window.localStorage.setItem('tagDate', JSON.stringify(`${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`))
+    window.localStorage.setItem('oldUser', '1')
+    for (const [key, value] of Object.entries(more)) window.localStorage.setItem(key, value)
+  }, kept)
+}
+
+/** Logs in through the login page and waits until the app has left it. */
+export async function logIn(app: AppPage, phone: string, password = DEMO_PASSWORD): Promise<void> {
+  await app.open('/pages/users/login/index')
+  await loginAs(app, phone, password)
+  await app.page.waitForURL((u) => !u.pathname.includes('/pages/users/login'))
+}
+
+/** A returning visitor's app, logged in with a demo account. */
+export async function loggedIn(phone: string, kept: Record<string, string> = {}): Promise<AppPage> {
+  const app = await openApp()
+  await returningVisitor(app, kept)
+  await logIn(app, phone)
+  return app
+}

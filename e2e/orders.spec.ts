@@ -3,7 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { Envelope } from '../contract/define'
 import type { GoodsItem } from '../contract/goods'
 import type { OrderDetail, ShopOrder } from '../contract/orders'
-import { closeBrowser, DEMO_PASSWORD, loginAs, openApp, USER_1, USER_2, type AppPage } from './fixtures'
+import { closeBrowser, DEMO_PASSWORD, loggedIn, USER_1, USER_2, type AppPage } from './fixtures'
 
 const STAFF = '13800000003'
 const frame = (route: string) => `.page-frame:visible[data-route="${route}"]`
@@ -26,20 +26,6 @@ async function api<T>(app: AppPage, method: 'GET' | 'POST', path: string, body?:
 const tokenOf = async (app: AppPage, phone: string) => (await api<{ token: string }>(app, 'POST', 'login', { account: phone, password: DEMO_PASSWORD })).token
 
 /** A logged-in app whose consent and daily pop-ups were dealt with on an earlier start. */
-async function loggedIn(phone: string): Promise<AppPage> {
-  const app = await openApp()
-  await app.context.addInitScript(() => {
-    const d = new Date()
-    const p = (n: number) => String(n).padStart(2, '0')
-    window.localStorage.setItem('privacyStatus', 'true')
-    window.localStorage.setItem('tagDate', JSON.stringify(`${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`))
-    window.localStorage.setItem('oldUser', '1')
-  })
-  await app.open('/pages/users/login/index')
-  await loginAs(app, phone)
-  await app.page.waitForURL((u) => !u.pathname.includes('/pages/users/login'))
-  return app
-}
 
 async function confirmDialog(page: Page, text: string, button = '确定'): Promise<void> {
   await page.getByRole('dialog').filter({ hasText: text }).getByRole('button', { name: button }).click()

@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { Envelope } from '../contract/define'
 import type { RoutineCode } from '../contract/spread'
 import type { WalletUser } from '../contract/wallet'
-import { closeBrowser, DEMO_PASSWORD, loginAs, openApp, USER_1, USER_2, type AppPage } from './fixtures'
+import { closeBrowser, DEMO_PASSWORD, logIn, openApp, returningVisitor, USER_1, USER_2, type AppPage } from './fixtures'
 
 const CODE = '.page-frame:visible[data-route="/pages/users/user_spread_code/index"]'
 
@@ -24,20 +24,8 @@ const tokenOf = async (app: AppPage, phone: string, spread = 0) => (await api<{ 
 /** An app whose consent and daily pop-ups were dealt with on an earlier start. */
 async function quietApp(): Promise<AppPage> {
   const app = await openApp()
-  await app.context.addInitScript(() => {
-    const d = new Date()
-    const p = (n: number) => String(n).padStart(2, '0')
-    window.localStorage.setItem('privacyStatus', 'true')
-    window.localStorage.setItem('tagDate', JSON.stringify(`${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`))
-    window.localStorage.setItem('oldUser', '1')
-  })
+  await returningVisitor(app)
   return app
-}
-
-async function logIn(app: AppPage, phone: string): Promise<void> {
-  await app.open('/pages/users/login/index')
-  await loginAs(app, phone)
-  await app.page.waitForURL((u) => !u.pathname.includes('/pages/users/login'))
 }
 
 /** The text of the QR code in a PNG, read from its pixels. */

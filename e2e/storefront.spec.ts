@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { CateGoods } from '../contract/category'
 import type { Envelope } from '../contract/define'
-import { closeBrowser, DEMO_PASSWORD, loginAs, openApp, USER_1, type AppPage } from './fixtures'
+import { closeBrowser, DEMO_PASSWORD, loginAs, openApp, returningVisitor, USER_1, type AppPage } from './fixtures'
 
 const STAFF = '13800000003'
 const frame = (route: string) => `.page-frame:visible[data-route="${route}"]`
@@ -19,15 +19,7 @@ const alive = (page: Page) => page.locator('.page-frame').evaluateAll((els) => e
 afterAll(closeBrowser)
 
 /** The consent was given and today's coupon pop-ups were seen on an earlier start. */
-async function consented(app: AppPage): Promise<void> {
-  await app.context.addInitScript(() => {
-    const d = new Date()
-    const p = (n: number) => String(n).padStart(2, '0')
-    window.localStorage.setItem('privacyStatus', 'true')
-    window.localStorage.setItem('tagDate', JSON.stringify(`${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`))
-    window.localStorage.setItem('oldUser', '1')
-  })
-}
+const consented = (app: AppPage) => returningVisitor(app)
 
 async function api<T>(app: AppPage, method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<T> {
   const headers: Record<string, string> = { 'content-type': 'application/json', 'form-type': 'app' }

@@ -6,7 +6,7 @@ import type { Envelope } from '../contract/define'
 import type { GoodsItem } from '../contract/goods'
 import { traceReading, type AnimalInfoAnswer, type RecordPage } from '../contract/origin'
 import { animalAnswer, makeRecord, pastureAnswer, recordAnswer } from '../app/testing/origin'
-import { closeBrowser, loginAs, openApp, USER_1, type AppPage } from './fixtures'
+import { closeBrowser, loggedIn, USER_1, type AppPage } from './fixtures'
 
 const frame = (route: string) => `.page-frame:visible[data-route="${route}"]`
 const LAMBS = frame('/pages/users/my_lamb/index')
@@ -56,17 +56,7 @@ describe('traceability', () => {
   let traceURL = ''
 
   beforeAll(async () => {
-    app = await openApp()
-    await app.context.addInitScript(() => {
-      const d = new Date()
-      const p = (n: number) => String(n).padStart(2, '0')
-      window.localStorage.setItem('privacyStatus', 'true')
-      window.localStorage.setItem('tagDate', JSON.stringify(`${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`))
-      window.localStorage.setItem('oldUser', '1')
-    })
-    await app.open('/pages/users/login/index')
-    await loginAs(app, USER_1)
-    await app.page.waitForURL((u) => !u.pathname.includes('/pages/users/login'))
+    app = await loggedIn(USER_1)
   })
   afterAll(() => app.close())
 

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Envelope } from '../contract/define'
 import type { SignState, WalletUser } from '../contract/wallet'
-import { closeBrowser, DEMO_PASSWORD, loginAs, openApp, USER_1, USER_2, type AppPage } from './fixtures'
+import { closeBrowser, DEMO_PASSWORD, loggedIn, USER_1, USER_2, type AppPage } from './fixtures'
 
 const frame = (route: string) => `.page-frame:visible[data-route="${route}"]`
 const TOP_UP = frame('/pages/users/user_payment/index')
@@ -27,21 +27,6 @@ async function tokenOf(app: AppPage, phone: string): Promise<string> {
 
 const fen = (yuan: string) => Math.round(Number(yuan) * 100)
 const yuan = (f: number) => (f / 100).toFixed(2)
-
-async function loggedIn(phone: string): Promise<AppPage> {
-  const app = await openApp()
-  await app.context.addInitScript(() => {
-    const d = new Date()
-    const p = (n: number) => String(n).padStart(2, '0')
-    window.localStorage.setItem('privacyStatus', 'true')
-    window.localStorage.setItem('tagDate', JSON.stringify(`${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`))
-    window.localStorage.setItem('oldUser', '1')
-  })
-  await app.open('/pages/users/login/index')
-  await loginAs(app, phone)
-  await app.page.waitForURL((u) => !u.pathname.includes('/pages/users/login'))
-  return app
-}
 
 describe('wallet', () => {
   it('tops up ￥100 by WeChat Pay: the new balance shows, and its bill under "充值"', async () => {
