@@ -66,8 +66,11 @@ describe('group buys', () => {
     expect((await buyLine('staff', id, pinkId)).body).toMatchObject({ status: 409, msg: GROUP_TEXTS.full })
   })
 
-  it('a member cannot take a second seat in the same group', async () => {
+  it('a member cannot take a second seat in the same group; the order names its group', async () => {
     const { id, pinkId } = await openGroup('first', 3)
+    const orderId = one<string>('SELECT o.order_id FROM pink_members m JOIN orders o ON o.id = m.order_id WHERE m.pink_id = ?', pinkId)
+    const detail = (await call<{ combination_id: number; pink_id: number }>(t.app, 'GET', `order/detail/${orderId}`, { token: tokens.first })).body.data
+    expect([detail.combination_id, detail.pink_id]).toEqual([id, pinkId])
     expect((await buyLine('first', id, pinkId)).body).toMatchObject({ status: 409, msg: GROUP_TEXTS.member })
   })
 

@@ -8,6 +8,7 @@ import { Refusal } from '../../http/errors'
 import { allowTrade, LAMB, type TransferRow } from '../adoption/common'
 import { cartInfoOf, ORDERS_TEXTS, PAY_NAMES, shopTime, shopTitle, shopType, type LifeRow } from './common'
 import { qrDataUrl } from './qr'
+import { promotionIds } from '../promotion/hooks'
 
 export const statusPicture = (name: string) => `/uploads/status/${name}.webp`
 
@@ -181,12 +182,9 @@ function base(db: Db, o: LifeRow): Omit<OrderDetail, '_status' | 'status_pic' | 
     pay_weixin_open: 1,
     ali_pay_status: 1,
     yue_pay_status: 1,
-    seckill_id: 0,
-    bargain_id: 0,
     discount_id: 0,
-    combination_id: 0,
-    advance_id: 0,
-    pink_id: 0,
+    // The promotion the order was bought under: the details offer its group's status.
+    ...promotionIds(db, o.id),
   }
 }
 

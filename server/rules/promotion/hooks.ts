@@ -140,3 +140,11 @@ export function releasePromotions(db: Db, orderId: number, now: number): void {
     else if (r.kind === 'bargain') releaseBargain(db, r.promo_id, orderId)
   }
 }
+
+/** The promotion ids an order was bought under, as the order's record names them. */
+export function promotionIds(db: Db, orderId: number): { seckill_id: number; bargain_id: number; combination_id: number; advance_id: number; pink_id: number } {
+  const rows = db.prepare('SELECT kind, promo_id FROM promo_order_lines WHERE order_id = ?').all(orderId) as { kind: string; promo_id: number }[]
+  const of = (kind: string) => rows.find((r) => r.kind === kind)?.promo_id ?? 0
+  const pink = (db.prepare('SELECT pink_id FROM pink_members WHERE order_id = ? ORDER BY id DESC LIMIT 1').pluck().get(orderId) as number | undefined) ?? 0
+  return { seckill_id: of('seckill'), bargain_id: of('bargain'), combination_id: of('combination'), advance_id: of('presell'), pink_id: pink }
+}
