@@ -7,17 +7,18 @@ import type { SeedModule } from './index'
 const HOUR = 3600 * 1000
 const DAY = 24 * HOUR
 
-/** [goods name, floor (fen), title, cuts to the floor, hours a bargain runs, units]. */
+/** More bargain promotions: [goods name, floor (fen), title]. */
 const MORE: readonly [string, number, string][] = [
   ['香辣羊肉脯 120g', 990, '帮砍羊肉脯'],
   ['奶香羊奶片 100g', 990, '一起砍奶片'],
 ]
-const PLAN: Record<string, [number, number, number]> = {
-  美丽诺羊毛围巾: [5, 24, 30],
-  '纯羊毛盖毯 150×200cm': [8, 48, 10],
-  '牧场百花蜜 500g': [3, 24, 50],
-  '香辣羊肉脯 120g': [4, 24, 20],
-  '奶香羊奶片 100g': [3, 24, 0],
+/** [cuts to the floor, hours a bargain runs, units offered, units left]; the milk tablets are sold out. */
+const PLAN: Record<string, [number, number, number, number]> = {
+  美丽诺羊毛围巾: [5, 24, 40, 30],
+  '纯羊毛盖毯 150×200cm': [8, 48, 13, 10],
+  '牧场百花蜜 500g': [3, 24, 66, 50],
+  '香辣羊肉脯 120g': [4, 24, 26, 20],
+  '奶香羊奶片 100g': [3, 24, 15, 0],
 }
 
 const uidOf = (db: Db, phone: string) => db.prepare('SELECT uid FROM users WHERE phone = ?').pluck().get(phone) as number | undefined
@@ -36,13 +37,12 @@ export function seedBargain(db: Db, now: number): void {
     const add = db.prepare('INSERT INTO bargains (id, sku_unique, people, effective_hours, quota_show, stock, sales, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
     const ids = new Map<string, { id: number; floor: number; from: number; people: number }>()
     rows.forEach((r, i) => {
-      const [people, hours, units] = PLAN[r.store_name] ?? [5, 24, 20]
+      const [people, hours, offered, left] = PLAN[r.store_name] ?? [5, 24, 20, 20]
       // Goods with attributes bargain their first SKU; their price starts at that SKU's.
       const sku = db.prepare('SELECT unique_code, price FROM product_skus WHERE product_id = (SELECT product_id FROM product_activities WHERE id = ?) ORDER BY sort, id LIMIT 1').get(r.id) as
         | { unique_code: string; price: number }
         | undefined
-      const sold = Math.floor(units / 3)
-      add.run(r.id, sku?.unique_code ?? '', people, hours, units + sold, units, sold, 100 - i)
+      add.run(r.id, sku?.unique_code ?? '', people, hours, offered, left, offered - left, 100 - i)
       ids.set(r.store_name, { id: r.id, floor: r.price, from: Math.max(r.price, sku?.price ?? r.goods_price), people })
     })
 

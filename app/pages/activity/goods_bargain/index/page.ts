@@ -36,6 +36,7 @@ export class BargainListPage extends Page<BargainListState> {
   }
 
   override onLoad(): void {
+    this.ctx.frame.setTitle('砍价活动')
     void this.loadList()
   }
 

@@ -129,6 +129,11 @@ export class BargainDetailsPage extends Page<BargainDetailsState> {
     return this.window === 'before' ? '距开始还有' : this.window === 'running' ? '距活动结束' : '活动已结束'
   }
 
+  /** Friends who cut, the starter's own cut left out. */
+  get friendCount(): number {
+    return this.state.helpers.filter((h) => !h.is_starter).length
+  }
+
   /** The line above the progress bar. */
   get progressText(): string {
     const b = this.state.bargain
