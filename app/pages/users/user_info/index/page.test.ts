@@ -46,4 +46,36 @@ describe('UserInfoPage', () => {
     ['', ''],
     ['+86 138', '+86 138'],
   ])('masks %s as %s', (phone, shown) => expect(maskPhone(phone)).toBe(shown))
+
+  it('closes the account only after two confirmations, then logs out', async () => {
+    const closeAccount = vi.fn(async () => ok(null, '账号已注销'))
+    const t = makePageContext({ backend: { getUserInfo: vi.fn(async () => ok(user)), closeAccount }, login: true })
+    const page = new UserInfoPage(t.ctx)
+    t.platform.feedback.modalAnswers.push(true, false)
+    await page.closeAccount()
+    expect(closeAccount).not.toHaveBeenCalled()
+    t.platform.feedback.modalAnswers.push(true, true)
+    await page.closeAccount()
+    expect(closeAccount).toHaveBeenCalledTimes(1)
+    expect(t.store.isLogin).toBe(false)
+  })
+
+  it.each([
+    ['', '请填写昵称', false],
+    ['   ', '请填写昵称', false],
+    ['长'.repeat(21), '昵称不能超过20个字', false],
+    [' 牧场新朋友 ', '保存成功', true],
+  ])('saves the nickname %j: %s', async (name, toast, saved) => {
+    const editUser = vi.fn(async () => ok(null, '保存成功'))
+    const t = makePageContext({ backend: { getUserInfo: vi.fn(async () => ok(user)), editUser }, login: true })
+    const page = new UserInfoPage(t.ctx)
+    page.onShow()
+    await vi.waitFor(() => expect(page.state.userInfo).not.toBeNull())
+    page.editNickname()
+    page.state.nickname = name
+    await page.saveNickname()
+    expect(t.toasts()).toContain(toast)
+    expect(editUser.mock.calls).toEqual(saved ? [[{ nickname: name.trim() }]] : [])
+    expect(page.state.userInfo?.nickname).toBe(saved ? name.trim() : user.nickname)
+  })
 })
