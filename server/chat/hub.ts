@@ -50,9 +50,16 @@ export class ChatHub {
 
   /** Delivers a message stored elsewhere (an HTTP call) as the socket would. */
   deliver(message: ChatMessage, except?: Conn): void {
+    const now = this.ctx.clock()
     for (const c of this.conns) {
       if (c === except || !c.user) continue
-      if (c.user.is_staff || c.user.uid === message.uid) send(c.ws, { type: 'message', message })
+      if (!c.user.is_staff && c.user.uid !== message.uid) continue
+      // A device logged out elsewhere (a new password) hears nothing more.
+      if (!this.stillLoggedIn(c, now)) {
+        c.ws.close(4401, 'login')
+        continue
+      }
+      send(c.ws, { type: 'message', message })
     }
   }
 

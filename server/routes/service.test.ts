@@ -189,6 +189,20 @@ describe('the chat socket', () => {
     a.ws.close()
   })
 
+  it('tells a device logged out by a new password nothing more', async () => {
+    const p = await port()
+    const [old, current, staff] = await Promise.all([login(t.app), login(t.app), login(t.app, '13800000003')])
+    const [gone, s] = [await socket(p, old), await socket(p, staff)]
+    const closed = new Promise<number>((r) => gone.ws.once('close', (c) => r(c)))
+    expect((await post(current, 'user/password', { old_password: PASSWORD, password: 'pasture2026' })).body.status).toBe(200)
+    const uid = (await get<UserCentreInfo>(current, 'user')).body.data.uid
+    s.send({ type: 'send', cid: 's-0000009', kind: 'text', content: '您的订单已发出', to: uid })
+    await s.until(isAck('s-0000009'))
+    expect(await closed).toBe(4401)
+    expect(messagesOf(gone.frames).map((m) => m.cid)).not.toContain('s-0000009')
+    s.ws.close()
+  })
+
   it('refuses a socket without a valid login', async () => {
     const p = await port()
     const ws = new WebSocket(`ws://127.0.0.1:${p}/ws`)
