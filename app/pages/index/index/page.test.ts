@@ -9,6 +9,7 @@ import { AppStore } from '../../../store/appStore'
 import type { Backend, PageContext } from '../../../store/page'
 import { createPageServices } from '../../../store/services'
 import { IndexPage, KEYS } from './page'
+import { makeGoods as goodsFixture } from '../../../testing/builders'
 import { fakeFrame } from '../../../testing/pageContext'
 import { PATHS } from '../../../config/routes'
 
@@ -25,21 +26,7 @@ function deferred<T>() {
   return { promise, resolve, reject }
 }
 
-const makeGoods = (id: number, over: Partial<GoodsItem> = {}): GoodsItem => ({
-  id,
-  store_name: `商品${id}`,
-  image: `/uploads/goods/${id}.png`,
-  price: '39.90',
-  ot_price: '49.90',
-  vip_price: '0.00',
-  stock: 10,
-  sales: 12,
-  unit_name: '件',
-  is_virtual: 0,
-  activity: null,
-  animal_id: 0,
-  ...over,
-})
+const makeGoods = (id: number, over: Partial<GoodsItem> = {}): GoodsItem => goodsFixture({ ...over, id })
 const page10 = (from: number, n = 10) => Array.from({ length: n }, (_, i) => makeGoods(from + i))
 const coupon = (id: number, over: Partial<CouponItem> = {}): CouponItem => ({
   id,
