@@ -61,6 +61,8 @@ export interface SeckillInfo extends SeckillItem {
   bought: number
   sales: number
   userCollect: boolean
+  /** The specification sold; "" for goods without attributes. */
+  suk: string
 }
 
 export interface SeckillDetail {

@@ -121,6 +121,7 @@ export function detail(db: Db, id: number, o: { uid: number | null; origin: stri
       bought: o.uid === null ? 0 : boughtBy(db, o.uid, { kind: 'seckill', id }),
       sales: row.quota_show - row.stock,
       userCollect: g.userCollect,
+      suk: row.sku_unique ? ((db.prepare('SELECT suk FROM product_skus WHERE product_id = ? AND unique_code = ?').pluck().get(row.product_id, row.sku_unique) as string | undefined) ?? '') : '',
     },
     slot: slotById(db, row.time_id, o.now)!,
     reply: d.reply,

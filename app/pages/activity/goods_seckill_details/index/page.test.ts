@@ -25,6 +25,7 @@ const info = (over: Partial<SeckillInfo> = {}): SeckillInfo => ({
   bought: 0,
   sales: 6,
   userCollect: false,
+  suk: '',
   ...over,
 })
 const detail = (over: Partial<SeckillInfo> = {}, start = SERVER - 600): SeckillDetail => ({
