@@ -136,12 +136,6 @@ export function markRead(db: Db, user: SessionUser, to: number | undefined): voi
   tx(db, () => markReadUpTo(db, uid, user.is_staff, last))
 }
 
-/** Unread messages of the customer's own conversation. */
-export function unreadOf(db: Db, uid: number): number {
-  const read = (db.prepare('SELECT user_read FROM chat_reads WHERE uid = ?').pluck().get(uid) as number | undefined) ?? 0
-  return db.prepare('SELECT COUNT(*) FROM chat_messages WHERE uid = ? AND sender <> ? AND id > ?').pluck().get(uid, uid, read) as number
-}
-
 export function orderCard(db: Db, user: SessionUser, orderId: string, to: number): ChatOrderCard {
   const uid = conversationOf(db, user, to)
   const o = ownOrder(db, uid, orderId)
