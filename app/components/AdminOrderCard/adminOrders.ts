@@ -1,6 +1,5 @@
 // The staff's order lists and details: the status filters and what an order reads as.
 import type { AdminOrder } from '../../../contract/admin'
-import { PATHS } from '../../config/routes'
 
 export interface AdminTab {
   status: number
@@ -18,9 +17,6 @@ export const ADMIN_TABS: readonly AdminTab[] = [
   { status: -1, text: '退款中' },
   { status: -2, text: '已退款' },
 ]
-export const ADMIN_LIST_PATH = PATHS.adminOrderList
-export const VERIFY_PATH = PATHS.adminVerify
-export const STATISTICS_PATH = PATHS.adminStatistics
 
 /** An order's state in the staff's words. */
 export function adminStatusText(o: Pick<AdminOrder, '_status' | 'shipping_type' | 'refund_type'>): string {

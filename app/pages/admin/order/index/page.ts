@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import type { AdminOrderStatistics } from '../../../../../contract/admin'
 import { failureText } from '../../../../backend/client'
-import { ADMIN_LIST_PATH, STATISTICS_PATH, VERIFY_PATH } from '../../../../components/AdminOrderCard/adminOrders'
 import { StaffExtracts } from '../../../../components/StaffExtracts/staffExtracts'
 import { trendData, type TrendData } from '../../../../components/TrendChart/trend'
 import { Page } from '../../../../store/page'
+import { PATHS, adminOrderListRoute, withQuery } from '../../../../config/routes'
 
 export interface PendingTile {
   text: string
@@ -61,14 +61,14 @@ export class OrderStatisticsPage extends Page<StatisticsState> {
   }
 
   openList(status: number): void {
-    this.platform.nav.navigateTo(`${ADMIN_LIST_PATH}?status=${status}`)
+    this.platform.nav.navigateTo(adminOrderListRoute(status))
   }
 
   openStatistics(type: 'today' | 'yesterday' | 'month' | 'week'): void {
-    this.platform.nav.navigateTo(`${STATISTICS_PATH}?type=${type}`)
+    this.platform.nav.navigateTo(withQuery(PATHS.adminStatistics, { type }))
   }
 
   openVerify(): void {
-    this.platform.nav.navigateTo(VERIFY_PATH)
+    this.platform.nav.navigateTo(PATHS.adminVerify)
   }
 }
