@@ -37,7 +37,7 @@ export abstract class WithdrawPage extends WalletPage<WithdrawState> {
   /** The freeze period under the form. */
   abstract readonly freezeNote: string
   private sending = false
-  private reenable: ReturnType<typeof setTimeout> | undefined
+  private cancelReenable: (() => void) | null = null
 
   get channel(): Channel {
     return this.state.navList[this.state.currentTab]?.channel ?? 'bank'
@@ -108,13 +108,9 @@ export abstract class WithdrawPage extends WalletPage<WithdrawState> {
     }
   }
 
-  override onUnload(): void {
-    clearTimeout(this.reenable)
-  }
-
   private enableLater(): void {
-    clearTimeout(this.reenable)
-    this.reenable = setTimeout(() => (this.state.dis = false), REENABLE_MS)
+    this.cancelReenable?.()
+    this.cancelReenable = this.later(REENABLE_MS, () => (this.state.dis = false))
   }
 
   protected abstract send(channel: Channel, form: WithdrawForm, bankname: string): Promise<{ msg: string }>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { makePageContext } from '../../../../testing/pageContext'
+import { closePage, makePageContext } from '../../../../testing/pageContext'
 import { WEB_TEXTS, WebViewPage, webAddress } from './page'
 
 describe('the web page address', () => {
@@ -41,6 +41,6 @@ describe('the web page', () => {
     expect(page.state.refused).toBe(true)
     page.openInBrowser()
     expect(t.platform.system.opened).toEqual(['https://example.com/news?id=1'])
-    page.onUnload()
+    closePage(page)
   })
 })

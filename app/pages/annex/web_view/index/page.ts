@@ -39,7 +39,6 @@ export type WebViewState = ReturnType<typeof defaults>
 
 export class WebViewPage extends Page<WebViewState> {
   state = reactive(defaults())
-  private timer: ReturnType<typeof setTimeout> | null = null
 
   override onLoad(query: RouteQuery): void {
     const s = this.state
@@ -52,13 +51,9 @@ export class WebViewPage extends Page<WebViewState> {
     s.url = found.url
     s.host = new URL(found.url).host
     this.ctx.frame.setTitle(s.host)
-    this.timer = setTimeout(() => {
+    this.later(FRAME_WAIT_MS, () => {
       if (!s.loaded) s.refused = true
-    }, FRAME_WAIT_MS)
-  }
-
-  override onUnload(): void {
-    if (this.timer) clearTimeout(this.timer)
+    })
   }
 
   /** The frame showed something; a site that refuses framing shows the browser's own notice. */
