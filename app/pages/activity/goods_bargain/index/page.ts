@@ -36,7 +36,6 @@ export class BargainListPage extends Page<BargainListState> {
   }
 
   override onLoad(): void {
-    this.ctx.frame.setTitle('砍价活动')
     void this.loadList()
   }
 
