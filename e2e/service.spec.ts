@@ -60,6 +60,42 @@ describe('customer service', () => {
   })
 })
 
+describe('a dropped chat connection', () => {
+  it('comes back by itself and delivers what was written meanwhile, once', async () => {
+    const [customer, staff] = await Promise.all([loggedIn(USER_1), loggedIn(STAFF)])
+    const uid = await uidOf(customer, USER_1)
+    // The customer's socket runs through this route, so the test can cut it and hold the next one.
+    let connections = 0
+    let release = () => undefined as void
+    const held = new Promise<void>((r) => (release = r))
+    const sockets: { close(o?: { code?: number }): Promise<void> }[] = []
+    await customer.page.routeWebSocket(/\/ws$/, async (ws) => {
+      connections++
+      sockets.push(ws)
+      if (connections > 1) await held
+      ws.connectToServer()
+    })
+    await customer.open('/pages/customer_list/chat')
+    await staff.open(`/pages/customer_list/chat?to=${uid}`)
+    const mine = customer.page.locator(CHAT)
+    const theirs = staff.page.locator(CHAT)
+    for (const f of [mine, theirs]) await expect.poll(() => f.getByRole('status').count()).toBe(0)
+
+    await sockets[0]!.close({ code: 4000 })
+    await mine.getByRole('status').waitFor()
+    await mine.getByRole('textbox', { name: '消息' }).fill('断网时写的一句话')
+    await mine.getByRole('button', { name: '发送', exact: true }).click()
+    await mine.getByLabel('发送中').waitFor()
+    await expect.poll(() => connections).toBe(2)
+    release()
+
+    await theirs.getByText('断网时写的一句话').waitFor()
+    await expect.poll(() => mine.getByLabel('发送中').count()).toBe(0)
+    expect([await mine.getByText('断网时写的一句话').count(), await theirs.getByText('断网时写的一句话').count()]).toEqual([1, 1])
+    await Promise.all([customer.close(), staff.close()])
+  })
+})
+
 describe('the account', () => {
   it('changes the password, and the new one logs in', async () => {
     const app = await loggedIn(USER_2)
