@@ -35,6 +35,16 @@ describe('whenVisible', () => {
     expect(w.find('.block').text()).toBe('产品介绍')
   })
 
+  it('puts the caller’s class on the box, where the caller’s scoped styles reach it, and the props on the block', async () => {
+    vi.stubGlobal('IntersectionObserver', undefined)
+    const Lazy = whenVisible(async () => ({ default: Block }))
+    const Scoped = defineComponent({ __scopeId: 'data-v-page', render: () => h(Lazy, { class: 'intro-body', text: '产品介绍' }) })
+    const w = mount(Scoped)
+    await flushPromises()
+    const box = w.find('.intro-body')
+    expect([box.attributes('data-v-page'), box.find('.block').text()]).toEqual(['', '产品介绍'])
+  })
+
   it('renders at once where the browser cannot tell visibility', async () => {
     vi.stubGlobal('IntersectionObserver', undefined)
     const w = mount(whenVisible(async () => ({ default: Block })), { props: { text: 'x' } })

@@ -11,7 +11,11 @@ export function whenVisible<T extends Component>(load: () => Promise<{ default: 
     name: 'WhenVisibleBlock',
     inheritAttrs: false,
     setup(_, { attrs, slots }) {
-      return () => h(WhenVisible, { margin }, () => h(Inner, attrs, slots))
+      return () => {
+        // Only the box carries the caller's scoped-style mark, so the caller's class and style go there.
+        const { class: cls, style, ...rest } = attrs
+        return h(WhenVisible, { margin, class: cls, style }, () => h(Inner, rest, slots))
+      }
     },
   }) as unknown as T
 }
