@@ -1,19 +1,23 @@
-// Routes the promotion pages open.
-export { HOME_PATH } from '../../config/routes'
-export const SECKILL_LIST_PATH = '/pages/activity/goods_seckill/index'
-export const SECKILL_DETAILS_PATH = '/pages/activity/goods_seckill_details/index'
-export const CONFIRM_PATH = '/pages/users/order_confirm/index'
-export const COMMENTS_PATH = '/pages/users/goods_comment_list/index'
-export const GOODS_PATH = '/pages/goods_details/index'
+// Routes the promotion pages open, by the shared route table and its builders.
+import { commentListRoute, combinationDetailsRoute as combinationRoute, confirmRoute as checkoutRoute, goodsRoute as shopGoodsRoute, orderDetailsRoute, PATHS, presellDetailsRoute as presellRoute, seckillDetailsRoute as seckillRoute, withQuery } from '../../config/paths'
 
-export const seckillDetailsRoute = (id: number, time: number) => `${SECKILL_DETAILS_PATH}?id=${id}&time=${time}&status=1`
-export const confirmRoute = (cartId: number | string) => `${CONFIRM_PATH}?new=1&cartId=${cartId}`
-export const PRESELL_DETAILS_PATH = '/pages/activity/presell_details/index'
-export const VIP_PATH = '/pages/annex/vip_paid/index'
-export const presellDetailsRoute = (id: number) => `${PRESELL_DETAILS_PATH}?id=${id}`
-export const COMBINATION_DETAILS_PATH = '/pages/activity/goods_combination_details/index'
-export const COMBINATION_STATUS_PATH = '/pages/activity/goods_combination_status/index'
-export const ORDER_DETAILS_PATH = '/pages/users/order_details/index'
-export const combinationDetailsRoute = (id: number) => `${COMBINATION_DETAILS_PATH}?id=${id}`
-export const pinkStatusRoute = (pinkId: number) => `${COMBINATION_STATUS_PATH}?id=${pinkId}`
-export const goodsRoute = (id: number) => `${GOODS_PATH}?id=${id}`
+export const HOME_PATH = PATHS.home
+export const SECKILL_LIST_PATH = PATHS.seckillList
+export const SECKILL_DETAILS_PATH = PATHS.seckillDetails
+export const CONFIRM_PATH = PATHS.orderConfirm
+export const COMMENTS_PATH = PATHS.commentList
+export const GOODS_PATH = PATHS.goodsDetails
+export const PRESELL_DETAILS_PATH = PATHS.presellDetails
+export const VIP_PATH = PATHS.vipPaid
+export const COMBINATION_DETAILS_PATH = PATHS.combinationDetails
+export const COMBINATION_STATUS_PATH = PATHS.combinationStatus
+export const ORDER_DETAILS_PATH = PATHS.orderDetails
+
+export const seckillDetailsRoute = (id: number, time: number) => seckillRoute(id, time)
+export const confirmRoute = (cartId: number | string) => checkoutRoute({ new: 1, cartId })
+export const presellDetailsRoute = (id: number) => presellRoute(id)
+export const combinationDetailsRoute = (id: number) => combinationRoute(id)
+export const pinkStatusRoute = (pinkId: number) => withQuery(PATHS.combinationStatus, { id: pinkId })
+export const goodsRoute = (id: number) => shopGoodsRoute(id)
+export const orderRoute = (orderId: string) => orderDetailsRoute(orderId)
+export const commentsRoute = (productId: number | string) => commentListRoute(productId)

@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
 import type { IntegralDetail } from '../../../../contract/points'
 import { failureText } from '../../../backend/client'
+import { serviceRoute } from '../../../config/paths'
 import { HOME_PATH } from '../../../config/routes'
 import { orderRoute } from '../../../components/Points/paths'
 import { buildIntroduction } from '../../goods_details/index/intro'
 import { Page } from '../../../store/page'
 
-export const SERVICE_PATH = '/pages/customer_list/index'
 
 /** "立即兑换" only while the offer has units left and the goods has stock. */
 export function canExchange(sel: { quota: number; product_stock: number } | null | undefined): boolean {
@@ -65,6 +65,6 @@ export class PointsGoodsPage extends Page<ReturnType<typeof defaults>> {
   }
 
   openService(): void {
-    this.platform.nav.navigateTo(`${SERVICE_PATH}?productId=${this.state.storeInfo?.product_id ?? ''}`)
+    this.platform.nav.navigateTo(serviceRoute(this.state.storeInfo?.product_id ?? ''))
   }
 }

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AddressRecord } from '../../../../contract/address'
 import type { IntegralConfirm } from '../../../../contract/points'
 import { failureText } from '../../../backend/client'
-import { ADDRESS_PATH, CHOSEN_ADDRESS_KEY, statusRoute } from '../../../components/Points/paths'
+import { addressRoute, CHOSEN_ADDRESS_KEY, statusRoute } from '../../../components/Points/paths'
 import { Page } from '../../../store/page'
 
 function defaults() {
@@ -91,7 +91,7 @@ export class PointsOrderPage extends Page<ReturnType<typeof defaults>> {
   }
 
   chooseAddress(): void {
-    this.platform.nav.navigateTo(`${ADDRESS_PATH}?id=${this.state.address?.id ?? ''}`)
+    this.platform.nav.navigateTo(addressRoute(this.state.address?.id ?? ''))
   }
 
   async submit(): Promise<void> {

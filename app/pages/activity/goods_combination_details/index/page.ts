@@ -3,7 +3,7 @@ import type { ProductReply } from '../../../../../contract/product'
 import type { CombinationDetail, PinkInfo } from '../../../../../contract/promotion'
 import { failureText } from '../../../../backend/client'
 import { countdown, countdownText, ServerClock } from '../../../../components/Promotion/clock'
-import { COMMENTS_PATH, confirmRoute, goodsRoute, HOME_PATH, pinkStatusRoute } from '../../../../components/Promotion/paths'
+import { commentsRoute, confirmRoute, goodsRoute, HOME_PATH, pinkStatusRoute } from '../../../../components/Promotion/paths'
 import { buildIntroduction, goodsTitle } from '../../../goods_details/index/intro'
 import { Page, type PageContext } from '../../../../store/page'
 
@@ -118,6 +118,6 @@ export class CombinationDetailsPage extends Page<ReturnType<typeof defaults>> {
   }
 
   openComments(): void {
-    this.platform.nav.navigateTo(`${COMMENTS_PATH}?product_id=${this.state.storeInfo?.product_id ?? ''}`)
+    this.platform.nav.navigateTo(commentsRoute(this.state.storeInfo?.product_id ?? ''))
   }
 }

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { PinkStatus } from '../../../../../contract/promotion'
 import { failureText } from '../../../../backend/client'
 import { countdown, ServerClock, type Countdown } from '../../../../components/Promotion/clock'
-import { combinationDetailsRoute, confirmRoute, ORDER_DETAILS_PATH, pinkStatusRoute } from '../../../../components/Promotion/paths'
+import { combinationDetailsRoute, confirmRoute, orderRoute, pinkStatusRoute } from '../../../../components/Promotion/paths'
 import { Page, type PageContext } from '../../../../store/page'
 
 export type PinkAction = 'invite' | 'join' | 'order' | 'again' | null
@@ -89,7 +89,7 @@ export class PinkStatusPage extends Page<ReturnType<typeof defaults>> {
     const d = this.state.data
     const v = this.view
     if (!d || !v) return
-    if (v.action === 'order') return this.platform.nav.navigateTo(`${ORDER_DETAILS_PATH}?order_id=${d.order_id}`)
+    if (v.action === 'order') return this.platform.nav.navigateTo(orderRoute(d.order_id))
     if (v.action === 'again') return this.platform.nav.navigateTo(combinationDetailsRoute(d.goods.id))
     if (v.action === 'invite') return this.invite()
     if (v.action === 'join') return this.join()

@@ -4,7 +4,7 @@ import type { SeckillInfo, SeckillSlot } from '../../../../../contract/promotion
 import { failureText } from '../../../../backend/client'
 import { buildIntroduction } from '../../../goods_details/index/intro'
 import { countdown, ServerClock, type Countdown } from '../../../../components/Promotion/clock'
-import { COMMENTS_PATH, confirmRoute, HOME_PATH } from '../../../../components/Promotion/paths'
+import { commentsRoute, confirmRoute, HOME_PATH } from '../../../../components/Promotion/paths'
 import { Page, type PageContext } from '../../../../store/page'
 
 export type FooterAction = 'buy' | null
@@ -179,6 +179,6 @@ export class SeckillDetailsPage extends Page<SeckillDetailsState> {
   }
 
   openComments(): void {
-    this.platform.nav.navigateTo(`${COMMENTS_PATH}?product_id=${this.state.storeInfo?.product_id ?? ''}`)
+    this.platform.nav.navigateTo(commentsRoute(this.state.storeInfo?.product_id ?? ''))
   }
 }

@@ -3,7 +3,7 @@ import type { ProductReply } from '../../../../../contract/product'
 import type { PresellDetail, PresellInfo, PresellPayStatus } from '../../../../../contract/promotion'
 import { failureText } from '../../../../backend/client'
 import { emptySku, loadSku, skuEvents } from '../../../../components/ProductWindow/sku'
-import { COMMENTS_PATH, confirmRoute, HOME_PATH } from '../../../../components/Promotion/paths'
+import { commentsRoute, confirmRoute, HOME_PATH, presellDetailsRoute } from '../../../../components/Promotion/paths'
 import { buildIntroduction, goodsTitle } from '../../../goods_details/index/intro'
 import { GoodsShare } from '../../../goods_details/index/share'
 import { Page, type PageContext } from '../../../../store/page'
@@ -48,7 +48,7 @@ export class PresellDetailsPage extends Page<ReturnType<typeof defaults>> {
     this.sharing = new GoodsShare(
       ctx,
       () => this.posterGoods(),
-      () => this.platform.nav.routes().at(-1) ?? `/pages/activity/presell_details/index?id=${this.state.id}`,
+      () => this.platform.nav.routes().at(-1) ?? presellDetailsRoute(Number(this.state.id)),
     )
   }
 
@@ -171,6 +171,6 @@ export class PresellDetailsPage extends Page<ReturnType<typeof defaults>> {
   }
 
   openComments(): void {
-    this.platform.nav.navigateTo(`${COMMENTS_PATH}?product_id=${this.state.storeInfo?.product_id ?? ''}`)
+    this.platform.nav.navigateTo(commentsRoute(this.state.storeInfo?.product_id ?? ''))
   }
 }
