@@ -38,7 +38,7 @@ describe('whenVisible', () => {
   it('puts the caller’s class on the box, where the caller’s scoped styles reach it, and the props on the block', async () => {
     vi.stubGlobal('IntersectionObserver', undefined)
     const Lazy = whenVisible(async () => ({ default: Block }))
-    const Scoped = defineComponent({ __scopeId: 'data-v-page', render: () => h(Lazy, { class: 'intro-body', text: '产品介绍' }) })
+    const Scoped = { __scopeId: 'data-v-page', render: () => h(Lazy, { class: 'intro-body', text: '产品介绍' }) }
     const w = mount(Scoped)
     await flushPromises()
     const box = w.find('.intro-body')
