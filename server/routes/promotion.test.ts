@@ -231,6 +231,9 @@ describe('presells', () => {
     expect(res.body.status).toBe(200)
     expect(one('SELECT quota FROM presells WHERE id = ?', id)).toBe(4)
     expect(one('SELECT total_price FROM orders WHERE order_id = ?', res.body.data.result.orderId)).toBe(price)
+    // The order's line opens the presell again.
+    const detail = (await call<{ cartInfo: { advance_id: number }[] }>(t.app, 'GET', `order/detail/${res.body.data.result.orderId}`, { token: tokens.first })).body.data
+    expect(detail.cartInfo[0]!.advance_id).toBe(id)
     expireUnpaid(t.db, t.clock.now + UNPAID_TTL_MS + 1)
     expect(one('SELECT quota FROM presells WHERE id = ?', id)).toBe(5)
   })

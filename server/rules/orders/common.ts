@@ -4,6 +4,7 @@ import type { OrderCartInfo, OrderProductInfo, PayType } from '../../../contract
 import type { DeliveryType } from '../../../contract/orders'
 import { fenToYuan } from '../../db/money'
 import type { Db } from '../../db/open'
+import { promotionIds } from '../promotion/hooks'
 
 export const ORDERS_TEXTS = {
   notFound: '订单不存在',
@@ -160,5 +161,7 @@ export function cartLineOf(l: LineRow, pieces = l.cart_num): OrderCartInfo {
 /** The goods lines of an order as they were bought. */
 export function cartInfoOf(db: Db, orderId: number): OrderCartInfo[] {
   const rows = db.prepare('SELECT cart_id, product_id, cart_num, true_price, is_reply, unique_key, info FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as LineRow[]
-  return rows.map((l) => cartLineOf(l))
+  // A line bought under a promotion opens that promotion's page.
+  const { seckill_id, bargain_id, combination_id, advance_id } = promotionIds(db, orderId)
+  return rows.map((l) => ({ ...cartLineOf(l), seckill_id, bargain_id, combination_id, advance_id }))
 }
