@@ -17,6 +17,8 @@ export interface BargainItem {
   min_price: string
   /** Cuts that take the price to the floor, the starter's own included. */
   people: number
+  /** Hours a started bargain runs. */
+  effective_hours: number
   /** Users who started this bargain. */
   join_count: number
   quota_show: number

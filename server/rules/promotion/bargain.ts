@@ -139,6 +139,7 @@ function item(db: Db, b: BargainRow): BargainItem {
     price: fenToYuan(startPrice(db, b)),
     min_price: fenToYuan(b.price),
     people: b.people,
+    effective_hours: b.effective_hours,
     join_count: db.prepare('SELECT COUNT(*) FROM bargain_users WHERE bargain_id = ?').pluck().get(b.id) as number,
     quota_show: b.quota_show,
     stock: b.stock,

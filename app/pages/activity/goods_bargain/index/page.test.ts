@@ -14,6 +14,7 @@ const item = (id: number, stock = 5): BargainItem => ({
   price: '99.00',
   min_price: '9.90',
   people: 3,
+  effective_hours: 24,
   join_count: 2,
   quota_show: 10,
   stock,

@@ -15,6 +15,7 @@ const goods = (over: Partial<BargainDetail['storeInfo']> = {}): BargainDetail['s
   price: '199.00',
   min_price: '99.00',
   people: 5,
+  effective_hours: 24,
   join_count: 3,
   quota_show: 30,
   stock: 20,
@@ -112,6 +113,17 @@ describe('bargain details', () => {
     await flush()
     expect(t.backend.getBargainDetail).toHaveBeenCalledTimes(2)
     expect(t.page.footer.map((b) => b.text)).toEqual(['砍价已结束'])
+  })
+
+  it('before the promotion it counts down to the start and turns the button on there; running it tells how long a bargain lasts', async () => {
+    const t = setup(detail({ storeInfo: goods({ start_time: SERVER + 60 }) }), { query: { id: '4', bargain: '0' } })
+    await flush()
+    expect([t.page.countdownLabel, t.page.countdown?.left, t.page.footer[0]!.text]).toEqual(['距开始还有', 60, '活动未开始'])
+    t.backend.getBargainDetail.mockResolvedValue(ok(detail({ storeInfo: goods({ start_time: SERVER + 60 }), server_time: (SERVER + 60) * 1000 })))
+    t.phone.t += 60
+    t.page.tick()
+    await flush()
+    expect([t.page.countdownLabel, t.page.countdown, t.page.footer[0]!.action]).toEqual(['发起后24小时内有效', null, 'start'])
   })
 
   it('starting shows the first cut and turns the page into the running bargain', async () => {

@@ -118,15 +118,15 @@ export class BargainDetailsPage extends Page<BargainDetailsState> {
     const b = s.bargain
     if (b) return b.status === 1 ? countdown(b.stop_time, s.now) : null
     const g = s.storeInfo
-    if (!g) return null
-    if (this.window === 'before') return countdown(g.start_time, s.now)
-    return this.window === 'running' ? countdown(g.stop_time, s.now) : null
+    return g && this.window === 'before' ? countdown(g.start_time, s.now) : null
   }
 
   get countdownLabel(): string {
     const b = this.state.bargain
     if (b) return b.status === 1 ? '距砍价结束' : b.status === 3 ? '已下单' : '砍价已结束'
-    return this.window === 'before' ? '距开始还有' : this.window === 'running' ? '距活动结束' : '活动已结束'
+    if (this.window === 'before') return '距开始还有'
+    // Not started yet: how long a bargain runs once started.
+    return this.window === 'running' ? `发起后${this.state.storeInfo?.effective_hours ?? 24}小时内有效` : '活动已结束'
   }
 
   /** Friends who cut, the starter's own cut left out. */
