@@ -1,10 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { RefundRecord } from '../contract/aftersale'
-import type { Envelope } from '../contract/define'
 import type { LotteryInfo, LotteryRecord } from '../contract/lottery'
 import type { ShopOrder } from '../contract/orders'
 import type { UserCentreInfo } from '../contract/user'
-import { closeBrowser, DEMO_PASSWORD, loggedIn, USER_1, type AppPage } from './fixtures'
+import { api, closeBrowser, loggedIn, tokenOf, USER_1 } from './fixtures'
 
 const frame = (route: string) => `.page-frame:visible[data-route="${route}"]`
 const REFUND = frame('/pages/users/goods_return/index')
@@ -21,16 +20,6 @@ const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUl
 
 afterAll(closeBrowser)
 
-async function api<T>(app: AppPage, method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<T> {
-  const headers: Record<string, string> = { 'content-type': 'application/json', 'form-type': 'app' }
-  if (token) headers['authori-zation'] = `Bearer ${token}`
-  const res = method === 'GET' ? await app.page.request.get(`/api/${path}`, { headers }) : await app.page.request.post(`/api/${path}`, { headers, data: body ?? {} })
-  const envelope = (await res.json()) as Envelope<T>
-  if (envelope.status !== 200) throw new Error(`${path}: ${envelope.msg}`)
-  return envelope.data
-}
-
-const tokenOf = async (app: AppPage, phone: string) => (await api<{ token: string }>(app, 'POST', 'login', { account: phone, password: DEMO_PASSWORD })).token
 const fen = (yuan: string) => Math.round(Number(yuan) * 100)
 
 describe('after-sale', () => {

@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import type { Envelope } from '../contract/define'
 import type { GoodsItem } from '../contract/goods'
 import type { PayResultRecord } from '../contract/order'
-import { closeBrowser, DEMO_PASSWORD, loggedIn as loggedInAs, USER_1, USER_2, type AppPage } from './fixtures'
+import { api, closeBrowser, loggedIn as loggedInAs, tokenOf, USER_1, USER_2, type AppPage } from './fixtures'
 
 const frame = (route: string) => `.page-frame:visible[data-route="${route}"]`
 const CONFIRM = frame('/pages/users/order_confirm/index')
@@ -13,16 +12,6 @@ const CART = frame('/pages/order_addcart/order_addcart')
 
 afterAll(closeBrowser)
 
-async function api<T>(app: AppPage, method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<T> {
-  const headers: Record<string, string> = { 'content-type': 'application/json', 'form-type': 'app' }
-  if (token) headers['authori-zation'] = `Bearer ${token}`
-  const res = method === 'GET' ? await app.page.request.get(`/api/${path}`, { headers }) : await app.page.request.post(`/api/${path}`, { headers, data: body ?? {} })
-  const envelope = (await res.json()) as Envelope<T>
-  if (envelope.status !== 200) throw new Error(`${path}: ${envelope.msg}`)
-  return envelope.data
-}
-
-const tokenOf = async (app: AppPage, phone: string) => (await api<{ token: string }>(app, 'POST', 'login', { account: phone, password: DEMO_PASSWORD })).token
 const goodsNamed = async (app: AppPage, cid: string, name: string) => (await api<GoodsItem[]>(app, 'GET', `products?cid=${cid}&limit=40`)).find((g) => g.store_name === name)!
 const cartLine = async (app: AppPage, token: string, productId: number, isNew: 0 | 1 = 1) => (await api<{ cartId: number }>(app, 'POST', 'cart/add', { productId, cartNum: 1, new: isNew }, token)).cartId
 

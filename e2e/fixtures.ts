@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, inject } from 'vitest'
+import type { Envelope } from '../contract/define'
 import { chromiumPath } from './chromium'
 
 export { chromiumPath }
@@ -157,4 +158,19 @@ export async function loggedIn(phone: string, kept: Record<string, string> = {})
   await returningVisitor(app, kept)
   await logIn(app, phone)
   return app
+}
+
+/** Calls the demo backend as the app does; an answer other than 200 fails the test with its message. */
+export async function api<T>(app: AppPage, method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<T> {
+  const headers: Record<string, string> = { 'content-type': 'application/json', 'form-type': 'app' }
+  if (token) headers['authori-zation'] = `Bearer ${token}`
+  const res = method === 'GET' ? await app.page.request.get(`/api/${path}`, { headers }) : await app.page.request.post(`/api/${path}`, { headers, data: body ?? {} })
+  const envelope = (await res.json()) as Envelope<T>
+  if (envelope.status !== 200) throw new Error(`${path}: ${envelope.msg}`)
+  return envelope.data
+}
+
+/** A demo account's token, for calls the test makes beside the page. */
+export async function tokenOf(app: AppPage, phone: string, extra: Record<string, unknown> = {}): Promise<string> {
+  return (await api<{ token: string }>(app, 'POST', 'login', { account: phone, password: DEMO_PASSWORD, ...extra })).token
 }

@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import type { Envelope } from '../contract/define'
 import type { GoodsItem } from '../contract/goods'
 import type { OrderDetail, ShopOrder } from '../contract/orders'
-import { closeBrowser, DEMO_PASSWORD, loggedIn, USER_1, USER_2, type AppPage } from './fixtures'
+import { api, closeBrowser, loggedIn, tokenOf, USER_1, USER_2 } from './fixtures'
 
 const STAFF = '13800000003'
 const frame = (route: string) => `.page-frame:visible[data-route="${route}"]`
@@ -13,17 +12,6 @@ const DETAILS = frame('/pages/users/order_details/index')
 const LIST = frame('/pages/users/order_list/index')
 
 afterAll(closeBrowser)
-
-async function api<T>(app: AppPage, method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<T> {
-  const headers: Record<string, string> = { 'content-type': 'application/json', 'form-type': 'app' }
-  if (token) headers['authori-zation'] = `Bearer ${token}`
-  const res = method === 'GET' ? await app.page.request.get(`/api/${path}`, { headers }) : await app.page.request.post(`/api/${path}`, { headers, data: body ?? {} })
-  const envelope = (await res.json()) as Envelope<T>
-  if (envelope.status !== 200) throw new Error(`${path}: ${envelope.msg}`)
-  return envelope.data
-}
-
-const tokenOf = async (app: AppPage, phone: string) => (await api<{ token: string }>(app, 'POST', 'login', { account: phone, password: DEMO_PASSWORD })).token
 
 /** A logged-in app whose consent and daily pop-ups were dealt with on an earlier start. */
 

@@ -1,25 +1,13 @@
 import { readFileSync } from 'node:fs'
 import jsQR from 'jsqr'
 import { afterAll, describe, expect, it } from 'vitest'
-import type { Envelope } from '../contract/define'
 import type { RoutineCode } from '../contract/spread'
 import type { WalletUser } from '../contract/wallet'
-import { closeBrowser, DEMO_PASSWORD, logIn, openApp, returningVisitor, USER_1, USER_2, type AppPage } from './fixtures'
+import { api, closeBrowser, logIn, openApp, returningVisitor, tokenOf, USER_1, USER_2, type AppPage } from './fixtures'
 
 const CODE = '.page-frame:visible[data-route="/pages/users/user_spread_code/index"]'
 
 afterAll(closeBrowser)
-
-async function api<T>(app: AppPage, method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<T> {
-  const headers: Record<string, string> = { 'content-type': 'application/json', 'form-type': 'app' }
-  if (token) headers['authori-zation'] = `Bearer ${token}`
-  const res = method === 'GET' ? await app.page.request.get(`/api/${path}`, { headers }) : await app.page.request.post(`/api/${path}`, { headers, data: body ?? {} })
-  const envelope = (await res.json()) as Envelope<T>
-  if (envelope.status !== 200) throw new Error(`${path}: ${envelope.msg}`)
-  return envelope.data
-}
-
-const tokenOf = async (app: AppPage, phone: string, spread = 0) => (await api<{ token: string }>(app, 'POST', 'login', { account: phone, password: DEMO_PASSWORD, spread })).token
 
 /** An app whose consent and daily pop-ups were dealt with on an earlier start. */
 async function quietApp(): Promise<AppPage> {
@@ -78,7 +66,7 @@ describe('promotion', () => {
     await logIn(app, USER_2)
     await expect.poll(async () => (await me()).spread_uid).toBe(referrer)
     // A later link and login change nothing.
-    await tokenOf(app, USER_2, referrer + 1)
+    await tokenOf(app, USER_2, { spread: referrer + 1 })
     expect((await me()).spread_uid).toBe(referrer)
     expect(app.errors).toEqual([])
     await app.close()
