@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { PATHS } from '../../../../config/paths'
 import { Page, type PageContext } from '../../../../store/page'
 import { referrer } from '../../../../store/referral'
 import { CodeButton, finishLogin, forgetBackUrl, phoneError, PRIVACY_PATH } from '../loginFlow'
@@ -95,6 +96,10 @@ export class LoginPage extends Page<LoginState> {
 
   openPrivacy(): void {
     this.platform.nav.navigateTo(PRIVACY_PATH)
+  }
+
+  forgotPassword(): void {
+    this.platform.nav.navigateTo(PATHS.retrievePassword)
   }
 
   otherLogin(): void {
