@@ -184,6 +184,6 @@ export default defineConfig({
   server: {
     host: '127.0.0.1',
     port: 5173,
-    proxy: { '/api': { target: backend, ws: true }, '/uploads': backend, '/demo-pay': backend },
+    proxy: { '/api': { target: backend, ws: true }, '/ws': { target: backend, ws: true }, '/uploads': backend, '/demo-pay': backend },
   },
 })
