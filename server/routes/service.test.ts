@@ -40,6 +40,18 @@ describe('messages', () => {
     expect((await post(a, 'user/messages/del', { ids: String(unread.id) })).body.status).toBe(200)
     expect((await get<MessageListAnswer>(a, 'user/messages')).body.data.list.map((m) => m.id)).not.toContain(unread.id)
   })
+
+  it('tells the customer when staff ship an order', async () => {
+    const [customer, staff] = [await login(t.app), await login(t.app, '13800000003')]
+    const orderId = t.db.prepare("SELECT order_id FROM orders WHERE uid = (SELECT uid FROM users WHERE phone = '13800000001') AND kind = 'goods' AND is_virtual = 0 AND paid = 1 AND status = 1 AND shipping_type = 1 AND is_cancel = 0 AND is_del = 0 LIMIT 1").pluck().get() as string
+    const before = (await get<UserCentreInfo>(customer, 'user')).body.data.service_num
+    const shipped = await post(staff, 'admin/order/delivery', { order_id: orderId, delivery_type: 'express', delivery_name: '顺丰速运', delivery_id: 'SF1500000000009' })
+    expect(shipped.body.status).toBe(200)
+    const top = (await get<MessageListAnswer>(customer, 'user/messages', { type: '2' })).body.data.list[0]!
+    expect([top.title, top.link, top.is_read]).toEqual(['订单已发货', `/pages/users/order_details/index?order_id=${orderId}`, 0])
+    expect(top.content).toContain('SF1500000000009')
+    expect((await get<UserCentreInfo>(customer, 'user')).body.data.service_num).toBe(before + 1)
+  })
 })
 
 describe('passwords and phone', () => {
