@@ -3,11 +3,10 @@
 import type { AdoptionOrder, OrderSummary } from '../../../contract/adoption'
 import { failureText } from '../../backend/client'
 import { Page } from '../../store/page'
+import { END, Paging, pagingDefaults } from '../RecordGroups/records'
 import { orderDetailsRoute } from '../../config/routes'
 
 export const LIST_LIMIT = 20
-export const MORE = '加载更多'
-export const END = '我也是有底线的'
 
 export type OrderCounts = OrderSummary
 
@@ -17,11 +16,8 @@ export function orderListDefaults(orderStatus: number) {
     orderData: {} as Partial<OrderCounts>,
     /** The current tab's list `type`. */
     orderStatus,
-    page: 1,
     limit: LIST_LIMIT,
-    loading: false,
-    loadend: false,
-    loadTitle: MORE,
+    ...pagingDefaults(),
   }
 }
 
@@ -38,7 +34,12 @@ export abstract class OrderListPage<S extends OrderListState> extends Page<S> {
   abstract readonly tabs: readonly OrderTab[]
   /** `is_virtual` of the summary call and of the list call. */
   protected abstract readonly kinds: { summary: 2 | 3 | 5; list: 2 | 3 }
-  private run = 0
+  private pagingOf?: Paging
+
+  // The state is the subclass's own field, there only once construction is done.
+  private get paging(): Paging {
+    return (this.pagingOf ??= new Paging(this.state, (title) => this.services.Tips({ title }), LIST_LIMIT, END))
+  }
 
   /** The tab counts, 0 while the summary is unknown. */
   count(key: keyof OrderCounts): number {
@@ -74,9 +75,8 @@ export abstract class OrderListPage<S extends OrderListState> extends Page<S> {
   protected loadExtras(): void {}
 
   private restart(): void {
-    const s = this.state
-    this.run++
-    Object.assign(s, { orderList: [], page: 1, loading: false, loadend: false, loadTitle: MORE })
+    this.paging.restart()
+    this.state.orderList = []
     void this.getOrderList()
   }
 
@@ -92,28 +92,16 @@ export abstract class OrderListPage<S extends OrderListState> extends Page<S> {
 
   protected takeSummary(_data: Partial<OrderCounts>): void {}
 
-  async getOrderList(): Promise<void> {
+  getOrderList(): Promise<void> {
     const s = this.state
-    if (s.loadend || s.loading) return
-    s.loading = true
-    s.loadTitle = MORE
-    const run = this.run
-    try {
-      const { data } = await this.backend.getOrderLists({ type: s.orderStatus, is_virtual: this.kinds.list, page: s.page, limit: s.limit })
-      // A newer tab or show started over; drop this answer.
-      if (run !== this.run) return
-      const page = Array.isArray(data) ? data : []
-      s.orderList = this.services.SplitArray(page, s.orderList)
-      s.loadend = page.length < s.limit
-      s.loadTitle = s.loadend ? END : MORE
-      s.page++
-    } catch (e) {
-      if (run !== this.run) return
-      s.loadTitle = MORE
-      this.services.Tips({ title: failureText(e) })
-    } finally {
-      if (run === this.run) s.loading = false
-    }
+    return this.paging.next(
+      (q) => this.backend.getOrderLists({ type: s.orderStatus, is_virtual: this.kinds.list, ...q }),
+      (data) => {
+        const page = Array.isArray(data) ? data : []
+        s.orderList = this.services.SplitArray(page, s.orderList)
+        return page.length
+      },
+    )
   }
 
   changeTab(type: number): void {

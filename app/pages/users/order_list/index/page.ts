@@ -6,12 +6,11 @@ import type { CardButton } from '../../../../components/AdoptionOrderCard/orderC
 import { orderChannels, payResultRoute } from '../../../../components/Payment/channels'
 import type { PaymentReport } from '../../../../components/Payment/payment'
 import type { RouteQuery } from '../../../../platform/types'
+import { END, Paging, pagingDefaults } from '../../../../components/RecordGroups/records'
 import { Page } from '../../../../store/page'
 import { orderDetailsRoute } from '../../../../config/routes'
 
 export const LIMIT = 10
-export const MORE = '加载更多'
-export const END = '我也是有底线的'
 
 export interface ShopTab {
   type: number
@@ -59,11 +58,8 @@ function defaults() {
     orderStatus: 0,
     orderData: {} as Partial<OrderSummary>,
     orderList: [] as ShopOrder[],
-    page: 1,
     limit: LIMIT,
-    loading: false,
-    loadend: false,
-    loadTitle: MORE,
+    ...pagingDefaults(),
     payMode: orderChannels(),
     pay_close: false,
     pay_order_id: '',
@@ -77,7 +73,7 @@ export class OrderListPage extends Page<OrderListState> {
   state = reactive(defaults())
   readonly css = this.services.colorStyle.css
   readonly tabs = SHOP_TABS
-  private run = 0
+  private readonly paging = new Paging(this.state, (title) => this.services.Tips({ title }), LIMIT, END)
   private busy = false
 
   count(key: keyof OrderSummary): number {
@@ -111,8 +107,8 @@ export class OrderListPage extends Page<OrderListState> {
   }
 
   private restart(): void {
-    this.run++
-    Object.assign(this.state, { orderList: [], page: 1, loading: false, loadend: false, loadTitle: MORE })
+    this.paging.restart()
+    this.state.orderList = []
     void this.getOrderList()
   }
 
@@ -140,27 +136,16 @@ export class OrderListPage extends Page<OrderListState> {
     }
   }
 
-  async getOrderList(): Promise<void> {
+  getOrderList(): Promise<void> {
     const s = this.state
-    if (s.loadend || s.loading) return
-    s.loading = true
-    const run = this.run
-    try {
-      const { data } = await this.backend.getOrderList({ type: s.orderStatus, page: s.page, limit: s.limit })
-      // A newer tab or show started over; drop this answer.
-      if (run !== this.run) return
-      const page = Array.isArray(data) ? data : []
-      s.orderList = this.services.SplitArray(page, s.orderList)
-      s.loadend = page.length < s.limit
-      s.loadTitle = s.loadend ? END : MORE
-      s.page++
-    } catch (e) {
-      if (run !== this.run) return
-      s.loadTitle = MORE
-      this.services.Tips({ title: failureText(e) })
-    } finally {
-      if (run === this.run) s.loading = false
-    }
+    return this.paging.next(
+      (q) => this.backend.getOrderList({ type: s.orderStatus, ...q }),
+      (data) => {
+        const page = Array.isArray(data) ? data : []
+        s.orderList = this.services.SplitArray(page, s.orderList)
+        return page.length
+      },
+    )
   }
 
   statusClick(type: number): void {
