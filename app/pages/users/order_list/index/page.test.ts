@@ -76,6 +76,19 @@ describe('order list: tabs and paging', () => {
     expect([t.s.orderList.length, t.backend.getOrderList.mock.calls.at(-1)![0]]).toEqual([10, { type: 4, page: 1, limit: 10 }])
   })
 
+  it('drops a late answer of the tab left behind, and the new tab loads at once', async () => {
+    const t = setup()
+    let answer!: (v: ReturnType<typeof ok<ReturnType<typeof makeShopOrder>[]>>) => void
+    t.backend.getOrderList.mockImplementationOnce(() => new Promise((r) => (answer = r)))
+    await t.open()
+    t.backend.getOrderList.mockResolvedValueOnce(ok([makeShopOrder({ order_id: 'done1', _status: { _type: 4 } })]))
+    t.page.statusClick(4)
+    await flush()
+    answer(ok(makeShopOrders(10)))
+    await flush()
+    expect([t.s.orderList.map((o) => o.order_id), t.s.loading, t.s.page, t.backend.getOrderList.mock.calls.map((c) => c[0].type)]).toEqual([['done1'], false, 2, [0, 4]])
+  })
+
   it('shows the empty state only once the first page has answered', async () => {
     const t = setup({ list: [] })
     t.page.onLoad({})
