@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { id, int, limit, page } from './fields'
+import { id, int, limit, page, text } from './fields'
 
 const quantity = int('数量').min(1, { error: '数量不能小于1' }).max(999, { error: '数量过大' })
 
@@ -12,6 +12,8 @@ export const promotionSchemas = {
   /** `time_type` 1 not started, 2 running, 3 ended. */
   getPresellList: z.object({ time_type: int('预售状态').min(1, { error: '预售状态无效' }).max(3, { error: '预售状态无效' }).optional().default(2), page, limit }),
   getPresellProductDetail: z.object({ id: id('预售商品') }),
+  presellBook: z.object({ advanceId: id('预售商品'), cartNum: quantity, uniqueId: text('规格', 64).optional().default('') }),
+  presellFinal: z.object({ booking_id: id('预售订单') }),
   getCombinationList: z.object({ page, limit }),
   getCombinationDetail: z.object({ id: id('拼团商品') }),
   /** `pinkId` 0 opens a group; a group's id joins it. */

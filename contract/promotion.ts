@@ -111,6 +111,25 @@ export interface PresellInfo extends Omit<StoreInfo, 'id'> {
   deliver_time: number
   /** Units left in the presell (goods without attributes). */
   quota: number
+  /** 1 paid in full when booked, 2 a deposit now and the rest after the presell. */
+  presell_type: number
+  /** Per unit, yuan text; "0.00" when paid in full. */
+  deposit: string
+  final_price: string
+}
+
+/** The caller's booking of a presell with a deposit. */
+export interface PresellBooking {
+  id: number
+  num: number
+  /** Paid, and left to pay, in all (yuan text). */
+  deposit: string
+  final: string
+  /** 1 waiting for the final payment, 2 its order is written. */
+  status: 1 | 2
+  final_paid: number
+  /** The final order's number; "" before. */
+  order_id: string
 }
 
 export interface PresellDetail {
@@ -122,6 +141,7 @@ export interface PresellDetail {
   productAttr: ProductAttr[]
   /** Each SKU with the units left in the presell. */
   productValue: Record<string, SkuRecord & { quota: number }>
+  booking: PresellBooking | null
   server_time: number
 }
 
@@ -181,6 +201,10 @@ export const promotionApi = {
   seckillBuy: endpoint<In<S['seckillBuy']>, { cartId: number }>({ method: 'POST', path: 'seckill/buy', access: 'user' }),
   getPresellList: endpoint<In<S['getPresellList']>, PresellList>({ method: 'GET', path: 'presell/list', access: 'public' }),
   getPresellProductDetail: endpoint<In<S['getPresellProductDetail']>, PresellDetail>({ method: 'GET', path: 'presell/detail/:id', access: 'public' }),
+  /** Pays a presell's deposit from the balance and books its units. */
+  presellBook: endpoint<In<S['presellBook']>, { booking_id: number }>({ method: 'POST', path: 'presell/book', access: 'user' }),
+  /** The buy-now line of a booking's final payment, for the checkout. */
+  presellFinal: endpoint<In<S['presellFinal']>, { cartId: number }>({ method: 'POST', path: 'presell/final', access: 'user' }),
   getCombinationList: endpoint<In<S['getCombinationList']>, CombinationItem[]>({ method: 'GET', path: 'combination/list', access: 'public' }),
   getCombinationDetail: endpoint<In<S['getCombinationDetail']>, CombinationDetail>({ method: 'GET', path: 'combination/detail/:id', access: 'public' }),
   combinationBuy: endpoint<In<S['combinationBuy']>, { cartId: number }>({ method: 'POST', path: 'combination/buy', access: 'user' }),

@@ -250,4 +250,53 @@ describe('presells', () => {
     expect(res.filter((r) => r.body.status === 409).every((r) => r.body.msg === PRESELL_TEXTS.soldOut)).toBe(true)
     expect(one('SELECT quota FROM presells WHERE id = ?', id)).toBe(0)
   })
+
+  describe('with a deposit', () => {
+    const depositPresell = async () => (await presells(2)).find((p) => p.presell_type === 2)!.id
+    const book = (who: 'first' | 'second', id: number, cartNum = 1) => call<{ booking_id: number }>(t.app, 'POST', 'presell/book', { token: tokens[who], body: { advanceId: id, cartNum } })
+    const money = (who: 'first' | 'second') => one<number>('SELECT now_money FROM users WHERE uid = ?', uid[who])
+
+    it('books with the deposit from the balance through the ledger; the full price cannot be bought outright', async () => {
+      const id = await depositPresell()
+      const { deposit, quota } = t.db.prepare('SELECT deposit, quota FROM presells WHERE id = ?').get(id) as { deposit: number; quota: number }
+      const d = await detailOf(id)
+      expect((await call(t.app, 'POST', 'cart/add', { token: tokens.first, body: { productId: d.storeInfo.product_id, advanceId: id, cartNum: 1, new: 1, uniqueId: Object.values(d.productValue)[0]?.unique ?? '' } })).body.msg).toBe(
+        PRESELL_TEXTS.deposit,
+      )
+      const before = money('first')
+      const res = await book('first', id, 2)
+      expect(res.body).toMatchObject({ status: 200, msg: PRESELL_TEXTS.booked })
+      expect(money('first')).toBe(before - deposit * 2)
+      expect(one("SELECT number FROM user_bills WHERE link_id = ? AND category = 'now_money'", `presell-${res.body.data.booking_id}`)).toBe(deposit * 2)
+      expect(one('SELECT quota FROM presells WHERE id = ?', id)).toBe(quota - 2)
+      expect((await call<PresellDetail>(t.app, 'GET', `presell/detail/${id}`, { token: tokens.first })).body.data.booking).toMatchObject({ num: 2, status: 1 })
+      // The rest is paid once the presell is over.
+      expect((await call(t.app, 'POST', 'presell/final', { token: tokens.first, body: { booking_id: res.body.data.booking_id } })).body.msg).toBe(PRESELL_TEXTS.finalLater)
+    })
+
+    it('a balance short of the deposit books nothing', async () => {
+      const id = await depositPresell()
+      t.db.prepare('UPDATE users SET now_money = 0 WHERE uid = ?').run(uid.second)
+      const before = dump(t.db)
+      expect((await book('second', id)).body).toMatchObject({ status: 409, msg: PRESELL_TEXTS.noMoney })
+      expect(dump(t.db)).toEqual(before)
+    })
+
+    it('after the presell the final payment is an order at the rest of the price, made once', async () => {
+      const bookingId = one<number>('SELECT b.id FROM presell_bookings b WHERE b.uid = ? AND b.status = 1 ORDER BY b.id LIMIT 1', uid.second)
+      const { price, deposit } = t.db.prepare('SELECT s.price, s.deposit FROM presells s JOIN presell_bookings b ON b.presell_id = s.id WHERE b.id = ?').get(bookingId) as { price: number; deposit: number }
+      const final = (who: 'first' | 'second') => call<{ cartId: number }>(t.app, 'POST', 'presell/final', { token: tokens[who], body: { booking_id: bookingId } })
+      expect((await final('first')).body.msg).toBe(PRESELL_TEXTS.bookingGone)
+      const [a, b] = await Promise.all([final('second'), final('second')])
+      const keys = await Promise.all([a, b].map(async (l) => (await confirm('second', l.body.data.cartId)).body.data))
+      expect(keys[0]!.cartInfo[0]!.truePrice).toBe(((price - deposit) / 100).toFixed(2))
+      const res = await Promise.all(keys.map((k) => create('second', k.orderKey)))
+      expect(res.map((r) => r.body.status).sort()).toEqual([200, 409])
+      expect(res.find((r) => r.body.status === 409)!.body.msg).toBe(PRESELL_TEXTS.finalDone)
+      const orderId = res.find((r) => r.body.status === 200)!.body.data.result.orderId
+      expect(one('SELECT total_price FROM orders WHERE order_id = ?', orderId)).toBe(price - deposit)
+      expect(one('SELECT status FROM presell_bookings WHERE id = ?', bookingId)).toBe(2)
+    })
+  })
 })
+

@@ -16,6 +16,9 @@ export default async function promotionRoutes(app: FastifyInstance): Promise<voi
     seckillBuy: ({ db, me, input, now }) => ok({ cartId: seckill.buy(db, me.uid, input.id, input.cartNum, now) }, PROMO_TEXTS.added),
     getPresellList: ({ db, input, now }) => presell.list(db, input, now),
     getPresellProductDetail: ({ db, user, input, now, origin }) => presell.detail(db, input.id, { uid: user?.uid ?? null, origin, now }),
+    presellBook: ({ db, me, input, now }) =>
+      ok({ booking_id: presell.book(db, me.uid, { advanceId: input.advanceId, cartNum: input.cartNum, unique: input.uniqueId }, now) }, presell.PRESELL_TEXTS.booked),
+    presellFinal: ({ db, me, input, now }) => ok({ cartId: presell.finalLine(db, me.uid, input.booking_id, now) }, PROMO_TEXTS.added),
     getCombinationList: ({ db, input, now }) => {
       combination.expireGroups(db, now)
       return combination.list(db, input.page, input.limit, now)

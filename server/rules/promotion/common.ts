@@ -16,7 +16,7 @@ export const limitText = (num: number, bought: number) =>
   bought > 0 ? `每人限购${num}件，您已购买${bought}件` : `每人限购${num}件`
 export const leftText = (left: number) => `秒杀商品仅剩${left}件`
 
-export type PromoKind = 'seckill' | 'presell' | 'bargain' | 'combination'
+export type PromoKind = 'seckill' | 'presell' | 'presell_final' | 'bargain' | 'combination'
 
 export interface PromoRef {
   kind: PromoKind

@@ -9,7 +9,7 @@ import type { PricedLine } from '../order/common'
 import { BARGAIN_TEXTS, bargainRefusal, bargainRow, bargainUserRow, holdBargain, releaseBargain } from './bargain'
 import { PROMO_TEXTS, promoOfCartLine } from './common'
 import { combinationRow, GROUP_TEXTS, groupRefusal, leaveSeat, seatPaid, takeSeat } from './combination'
-import { PRESELL_TEXTS, presellRefusal, presellRow } from './presell'
+import { bookingRow, finalRefusal, holdFinal, PRESELL_TEXTS, presellRefusal, presellRow, releaseFinal } from './presell'
 import { seckillRefusal, seckillRow } from './seckill'
 
 /** The line as the promotion it was bought under prices it. */
@@ -38,6 +38,19 @@ export function withPromotion(db: Db, line: PricedLine): PricedLine {
       valid: line.valid && !!row.is_show && row.quota >= line.cart_num,
       promo: ref,
       info: { ...line.info, price: fenToYuan(row.price), ...(line.info.attrInfo ? { attrInfo: { ...line.info.attrInfo, price: fenToYuan(row.price) } } : {}) },
+    }
+  }
+  if (ref.kind === 'presell_final') {
+    const b = bookingRow(db, ref.id)
+    if (!b) return { ...line, valid: false, promo: ref }
+    const unit = Math.floor(b.final / b.num)
+    return {
+      ...line,
+      price: unit,
+      true_price: unit,
+      valid: line.valid && line.cart_num === b.num,
+      promo: ref,
+      info: { ...line.info, price: fenToYuan(unit), ...(line.info.attrInfo ? { attrInfo: { ...line.info.attrInfo, price: fenToYuan(unit) } } : {}) },
     }
   }
   if (ref.kind === 'combination') {
@@ -85,6 +98,9 @@ export function checkPromotions(db: Db, uid: number, lines: readonly PricedLine[
       if (!row) throw Refusal.notFound(PRESELL_TEXTS.gone)
       const refusal = presellRefusal(db, row, uid, l.cart_num, now)
       if (refusal) throw refusal
+    } else if (kind === 'presell_final') {
+      const refusal = finalRefusal(db, bookingRow(db, id), uid, now)
+      if (refusal) throw refusal
     } else if (kind === 'combination') {
       const row = combinationRow(db, id)
       if (!row) throw Refusal.notFound(GROUP_TEXTS.gone)
@@ -111,6 +127,8 @@ export function holdPromotions(db: Db, uid: number, orderId: number, lines: read
     } else if (l.promo.kind === 'presell') {
       const r = db.prepare('UPDATE presells SET quota = quota - ?, sales = sales + ? WHERE id = ? AND quota >= ?').run(l.cart_num, l.cart_num, l.promo.id, l.cart_num)
       if (r.changes !== 1) throw Refusal.conflict(PRESELL_TEXTS.soldOut)
+    } else if (l.promo.kind === 'presell_final') {
+      holdFinal(db, uid, orderId, l.promo.id, now)
     } else if (l.promo.kind === 'combination') {
       const r = db.prepare('UPDATE combinations SET stock = stock - ?, sales = sales + ? WHERE id = ? AND stock >= ?').run(l.cart_num, l.cart_num, l.promo.id, l.cart_num)
       if (r.changes !== 1) throw Refusal.conflict(GROUP_TEXTS.soldOut)
@@ -130,6 +148,7 @@ export function promotionPaid(db: Db, orderId: number, now: number): void {
 /** Gives back what a cancelled order took of its promotions, once. */
 export function releasePromotions(db: Db, orderId: number, now: number): void {
   leaveSeat(db, orderId, now)
+  releaseFinal(db, orderId)
   const rows = db
     .prepare('UPDATE promo_order_lines SET released = 1 WHERE order_id = ? AND released = 0 RETURNING kind, promo_id, cart_num')
     .all(orderId) as { kind: string; promo_id: number; cart_num: number }[]

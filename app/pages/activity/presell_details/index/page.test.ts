@@ -16,6 +16,7 @@ function detail(payStatus: 1 | 2 | 3, quotas: [string, number][] = [['大', 5], 
     pay_status: payStatus,
     productAttr: [{ attr_name: '规格', attr_values: quotas.map((q) => q[0]) }],
     productValue: Object.fromEntries(quotas.map(([k, q]) => [k, sku(k, q)])),
+    booking: null,
     server_time: 0,
   }
 }
