@@ -108,4 +108,12 @@ describe('the chat', () => {
     vi.advanceTimersByTime(RECONNECT_MS.at(-1)! * 2)
     expect(t.platform.socket.tasks).toHaveLength(1)
   })
+
+  it('sends staff without a customer named to the conversation list', async () => {
+    const t = makePageContext({ backend: { getUserInfo: vi.fn(async () => ok({ ...user, uid: STAFF, is_staff: 1 })) }, login: true, stack: ['/pages/user/index', '/pages/customer_list/chat'] })
+    const page = new ChatPage(t.ctx)
+    page.onLoad({})
+    await vi.waitFor(() => expect(t.platform.nav.routes().at(-1)).toBe('/pages/customer_list/index'))
+    expect(t.platform.socket.tasks).toHaveLength(0)
+  })
 })

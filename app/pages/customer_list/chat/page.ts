@@ -76,10 +76,8 @@ export class ChatPage extends Page<ChatState> {
       }
     }
     const isStaff = user.is_staff === 1
-    if (isStaff && !this.to) {
-      this.services.Tips({ title: '请从客服列表选择要回复的用户' })
-      return
-    }
+    // Staff answer one customer at a time: without one named, they pick from the list.
+    if (isStaff && !this.to) return this.platform.nav.redirectTo(PATHS.serviceList)
     Object.assign(this.state, { isStaff, peerName: isStaff ? '' : '牧场客服' })
     const conversation = isStaff ? this.to : user.uid
     this.session = new ChatSession({
