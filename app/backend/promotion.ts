@@ -17,3 +17,7 @@ export const getCombinationList = (q: { page: number; limit: number }) => client
 export const getCombinationDetail = (id: number | string) => client().call(promotionApi.getCombinationDetail, { id: Number(id) })
 export const combinationBuy = (id: number, pinkId: number) => client().call(promotionApi.combinationBuy, { id, pinkId })
 export const getCombinationPink = (id: number | string) => client().call(promotionApi.getCombinationPink, { id: Number(id) })
+
+export type PresellBookBody = InputOf<typeof promotionApi.presellBook>
+export const presellBook = (body: PresellBookBody) => client().call(promotionApi.presellBook, body)
+export const presellFinal = (bookingId: number) => client().call(promotionApi.presellFinal, { booking_id: bookingId })

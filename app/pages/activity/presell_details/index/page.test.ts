@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { PresellDetail } from '../../../../../contract/promotion'
 import { makePageContext, ok } from '../../../../testing/pageContext'
-import { PresellDetailsPage, presellFooter } from './page'
+import { bookingFooter, PresellDetailsPage, presellFooter } from './page'
 
 const flush = async () => {
   for (let i = 0; i < 6; i++) await Promise.resolve()
@@ -23,7 +23,12 @@ function detail(payStatus: 1 | 2 | 3, quotas: [string, number][] = [['大', 5], 
 const refusal = (msg: string) => Object.assign(new Error(msg), { status: 409, msg })
 
 function setup(d: PresellDetail, login = true) {
-  const backend = { getPresellProductDetail: vi.fn(async () => ok(d)), postCartAdd: vi.fn(async (_r: unknown) => ok({ cartId: 88 })) }
+  const backend = {
+    getPresellProductDetail: vi.fn(async () => ok(d)),
+    postCartAdd: vi.fn(async (_r: unknown) => ok({ cartId: 88 })),
+    presellBook: vi.fn(async (_b: unknown) => ok({ booking_id: 3 }, '定金支付成功，预售结束后请支付尾款')),
+    presellFinal: vi.fn(async (_id: number) => ok({ cartId: 99 })),
+  }
   const t = makePageContext({ backend, login })
   const page = new PresellDetailsPage(t.ctx)
   return { ...t, page, s: page.state, backend }
@@ -72,5 +77,38 @@ describe('presell details', () => {
     expect(t.page.footer.text).toBe('已售罄')
     await t.page.buy()
     expect(t.backend.postCartAdd).not.toHaveBeenCalled()
+  })
+
+  const booking = (status: 1 | 2, final_paid = 0) => ({ id: 3, num: 1, deposit: '30.00', final: '99.00', status, final_paid, order_id: status === 2 ? 'ov9' : '' })
+  it.each([
+    [2, booking(1), '已付定金，待付尾款', null],
+    [3, booking(1), '支付尾款 ¥99.00', 'final'],
+    [3, booking(2), '去支付尾款', 'order'],
+    [3, booking(2, 1), '已支付尾款', 'order'],
+  ] as const)('a booking on pay status %i: %s', (status, b, text, action) => {
+    expect(bookingFooter(status, b)).toMatchObject({ text, action })
+  })
+
+  it('a presell with a deposit books with the deposit once the user agrees, then pays the rest through checkout', async () => {
+    const d = detail(2)
+    Object.assign(d.storeInfo, { presell_type: 2, deposit: '30.00', final_price: '69.00' })
+    const t = setup(d)
+    t.page.onLoad({ id: '7' })
+    await flush()
+    expect(t.page.footer.text).toBe('支付定金 ¥30.00')
+    await t.page.tap()
+    t.platform.feedback.modalAnswers.push(true)
+    await t.page.tap()
+    await flush()
+    expect(t.platform.feedback.modals[0]!.content).toContain('定金 ¥30.00')
+    expect(t.backend.presellBook).toHaveBeenCalledWith({ advanceId: 7, cartNum: 1, uniqueId: 'u-大' })
+    expect(t.backend.postCartAdd).not.toHaveBeenCalled()
+    expect(t.toasts()).toEqual(['定金支付成功，预售结束后请支付尾款'])
+
+    t.backend.getPresellProductDetail.mockResolvedValue(ok({ ...d, pay_status: 3, booking: booking(1) }))
+    await t.page.load()
+    await t.page.tap()
+    expect(t.backend.presellFinal).toHaveBeenCalledWith(3)
+    expect(t.platform.nav.calls.at(-1)).toEqual({ mode: 'navigateTo', url: '/pages/users/order_confirm/index?new=1&cartId=99' })
   })
 })

@@ -1,18 +1,28 @@
 import { reactive } from 'vue'
 import type { ProductReply } from '../../../../../contract/product'
-import type { PresellDetail, PresellInfo, PresellPayStatus } from '../../../../../contract/promotion'
+import type { PresellBooking, PresellDetail, PresellInfo, PresellPayStatus } from '../../../../../contract/promotion'
 import { failureText } from '../../../../backend/client'
 import { emptySku, loadSku, skuEvents } from '../../../../components/ProductWindow/sku'
-import { commentsRoute, confirmRoute, HOME_PATH, presellDetailsRoute } from '../../../../components/Promotion/paths'
+import { commentsRoute, confirmRoute, HOME_PATH, orderRoute, presellDetailsRoute } from '../../../../components/Promotion/paths'
 import { buildIntroduction, goodsTitle } from '../../../goods_details/index/intro'
 import { GoodsShare } from '../../../goods_details/index/share'
 import { Page, type PageContext } from '../../../../store/page'
 import type { StoreInfo } from '../../../../../contract/product'
 
-export type PresellAction = 'buy' | null
+export type PresellAction = 'buy' | 'final' | 'order' | null
 
-/** The one buy button, by the rows of its table in order. */
-export function presellFooter(payStatus: PresellPayStatus | 0, quota: number, cartNum: number): { text: string; action: PresellAction; off: boolean } {
+/** What a booking of a presell with a deposit leaves the button to do, or null without one. */
+export function bookingFooter(payStatus: PresellPayStatus | 0, b: PresellBooking | null): { text: string; action: PresellAction; off: boolean } | null {
+  if (!b) return null
+  if (b.status === 2) return b.final_paid ? { text: '已支付尾款', action: 'order', off: true } : { text: '去支付尾款', action: 'order', off: false }
+  if (payStatus === 3) return { text: `支付尾款 ¥${b.final}`, action: 'final', off: false }
+  return { text: '已付定金，待付尾款', action: null, off: true }
+}
+
+/** The one buy button, by the rows of its table in order; a booking with a deposit comes first. */
+export function presellFooter(payStatus: PresellPayStatus | 0, quota: number, cartNum: number, booking: PresellBooking | null = null): { text: string; action: PresellAction; off: boolean } {
+  const booked = bookingFooter(payStatus, booking)
+  if (booked) return booked
   if (payStatus === 1) return { text: '未开始', action: 'buy', off: true }
   if (payStatus === 3) return { text: '已结束', action: 'buy', off: true }
   if (quota <= 0 || quota < cartNum) return { text: '已售罄', action: null, off: true }
@@ -32,6 +42,7 @@ function defaults() {
     replyCount: 0,
     replyChance: 0,
     description: '',
+    booking: null as PresellBooking | null,
   }
 }
 
@@ -74,7 +85,13 @@ export class PresellDetailsPage extends Page<ReturnType<typeof defaults>> {
   }
 
   get footer() {
-    return presellFooter(this.state.payStatus, this.quota, this.state.sku.selection.cart_num)
+    const f = presellFooter(this.state.payStatus, this.quota, this.state.sku.selection.cart_num, this.state.booking)
+    // A presell with a deposit books with the deposit.
+    return f.action === 'buy' && !f.off && this.hasDeposit ? { ...f, text: `支付定金 ¥${this.state.storeInfo?.deposit}` } : f
+  }
+
+  get hasDeposit(): boolean {
+    return Number(this.state.storeInfo?.presell_type) === 2
   }
 
   override onLoad(query: Record<string, string>): void {
@@ -94,6 +111,7 @@ export class PresellDetailsPage extends Page<ReturnType<typeof defaults>> {
       s.storeInfo = g
       s.payStatus = data.pay_status
       s.values = data.productValue ?? {}
+      s.booking = data.booking ?? null
       s.reply = data.reply ?? null
       s.replyCount = Number(data.replyCount) || 0
       s.replyChance = Number(data.replyChance) || 0
@@ -116,6 +134,29 @@ export class PresellDetailsPage extends Page<ReturnType<typeof defaults>> {
     this.state.attr.open = false
   }
 
+  /** The footer's button: book or buy, pay the rest of a booking, or open its final order. */
+  tap(): Promise<void> | void {
+    const a = this.footer.action
+    if (a === 'buy') return this.buy()
+    if (a === 'final') return this.payFinal()
+    if (a === 'order' && this.state.booking?.order_id) this.platform.nav.navigateTo(orderRoute(this.state.booking.order_id))
+  }
+
+  async payFinal(): Promise<void> {
+    const b = this.state.booking
+    if (!b || this.adding) return
+    this.adding = true
+    try {
+      const { data } = await this.backend.presellFinal(b.id)
+      this.platform.nav.navigateTo(confirmRoute(data.cartId))
+    } catch (e) {
+      this.services.Tips({ title: failureText(e) })
+      void this.load()
+    } finally {
+      this.adding = false
+    }
+  }
+
   /** The first tap opens the specification window; a tap with it open books. */
   async buy(): Promise<void> {
     if (this.footer.action !== 'buy') return
@@ -130,6 +171,7 @@ export class PresellDetailsPage extends Page<ReturnType<typeof defaults>> {
       return
     }
     if (this.adding || !s.storeInfo) return
+    if (this.hasDeposit) return this.book()
     this.adding = true
     try {
       const { data } = await this.backend.postCartAdd({
@@ -141,6 +183,31 @@ export class PresellDetailsPage extends Page<ReturnType<typeof defaults>> {
       })
       this.closeAttr()
       this.platform.nav.navigateTo(confirmRoute(data.cartId))
+    } catch (e) {
+      s.attr.open = false
+      this.services.Tips({ title: failureText(e) })
+    } finally {
+      this.adding = false
+    }
+  }
+
+  /** Pays the deposit from the balance once the user agrees to it. */
+  private async book(): Promise<void> {
+    const s = this.state
+    const g = s.storeInfo
+    if (!g) return
+    const num = s.sku.selection.cart_num
+    const sure = await this.platform.feedback.modal({
+      title: '支付定金',
+      content: `定金 ¥${this.services.$h.Mul(g.deposit, num).toFixed(2)} 将从余额支付，预售结束后再支付尾款 ¥${this.services.$h.Mul(g.final_price, num).toFixed(2)}`,
+    })
+    if (!sure.confirm) return
+    this.adding = true
+    try {
+      const res = await this.backend.presellBook({ advanceId: g.id, cartNum: num, uniqueId: s.sku.selection.unique || '' })
+      this.closeAttr()
+      this.services.Tips({ title: res.msg })
+      void this.load()
     } catch (e) {
       s.attr.open = false
       this.services.Tips({ title: failureText(e) })
