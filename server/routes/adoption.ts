@@ -41,24 +41,7 @@ export default async function adoptionRoutes(app: FastifyInstance): Promise<void
     getLambList: ({ db, me }) => lists.lambs(db, me.uid),
     orderCreates: ({ db, me, input, now, origin }) => {
       checkOfferKey(db, me.uid, input.key, input.order_id)
-      const { answer, msg } = checkout.create(
-        db,
-        me.uid,
-        {
-          key: input.key,
-          payType: input.payType,
-          addressId: input.addressId,
-          useIntegral: input.useIntegral,
-          couponId: input.couponId,
-          shippingType: input.shipping_type as 1 | 2,
-          realName: input.real_name,
-          phone: input.phone,
-          storeId: input.store_id,
-          mark: input.mark,
-          invoiceId: input.invoice_id,
-        },
-        { origin, now },
-      )
+      const { answer, msg } = checkout.create(db, me.uid, checkout.createInput(input), { origin, now })
       return ok(answer, msg)
     },
   })

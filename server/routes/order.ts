@@ -14,24 +14,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     }),
     getCouponsOrderPrice: ({ db, me, input, now }) => rules.orderCoupons(db, me.uid, input.cartId, now),
     orderCreate: ({ db, me, input, now, origin }) => {
-      const { answer, msg } = rules.create(
-        db,
-        me.uid,
-        {
-          key: input.key,
-          payType: input.payType,
-          addressId: input.addressId,
-          useIntegral: input.useIntegral,
-          couponId: input.couponId,
-          shippingType: input.shipping_type as 1 | 2,
-          realName: input.real_name,
-          phone: input.phone,
-          storeId: input.store_id,
-          mark: input.mark,
-          invoiceId: input.invoice_id,
-        },
-        { origin, now },
-      )
+      const { answer, msg } = rules.create(db, me.uid, rules.createInput(input), { origin, now })
       return ok(answer, msg)
     },
     orderPay: ({ db, me, input, now, origin }) => {

@@ -4,7 +4,7 @@
 // The rules live in ./order/ by stage; this is what routes and tests import.
 export { ORDER_TEXTS, type OrderRow, type PayContext } from './order/common'
 export { INTEGRAL_RATIO, CONFIRM_TTL_MS, computed, confirm } from './order/confirm'
-export { create, type CreateInput } from './order/create'
+export { create, createInput, type CreateInput } from './order/create'
 export {
   cancelUnpaid,
   expireUnpaid,

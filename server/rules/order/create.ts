@@ -3,6 +3,8 @@
 import { randomBytes } from 'node:crypto'
 import type { CreateAnswer, PayType } from '../../../contract/order'
 import { MOBILE_RE } from '../../../contract/fields'
+import type { orderSchemas } from '../../../contract/order.schema'
+import type { z } from 'zod'
 import { tx, type Db } from '../../db/open'
 import { siteCount, UNPAID_LIMITS } from '../../db/siteSettings'
 import { Refusal } from '../../http/errors'
@@ -25,6 +27,23 @@ export interface CreateInput extends Choices {
   storeId: number
   mark: string
   invoiceId: number
+}
+
+/** The checkout's order form in the rules' names; the market's purchase sends the same form. */
+export function createInput(f: z.output<(typeof orderSchemas)['orderCreate']>): CreateInput {
+  return {
+    key: f.key,
+    payType: f.payType,
+    addressId: f.addressId,
+    useIntegral: f.useIntegral,
+    couponId: f.couponId,
+    shippingType: f.shipping_type as 1 | 2,
+    realName: f.real_name,
+    phone: f.phone,
+    storeId: f.store_id,
+    mark: f.mark,
+    invoiceId: f.invoice_id,
+  }
 }
 
 export function create(db: Db, uid: number, c: CreateInput, pc: PayContext): { answer: CreateAnswer; msg: string } {
