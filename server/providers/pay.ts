@@ -7,7 +7,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { fenToYuan } from '../db/money'
 import { tx, type Db } from '../db/open'
-import { sendFailure } from '../http/errors'
+import { failureOf, sendFailure } from '../http/errors'
 
 export type PayChannel = 'wxpay' | 'alipay' | 'wxh5'
 
@@ -155,6 +155,30 @@ body{margin:0;font-family:system-ui,-apple-system,'Noto Sans CJK SC',sans-serif;
 <p class="note" id="note">演示支付，不会产生真实扣款</p></div>
 <script type="application/json" id="session">${data}</script>
 <script src="${H5_SCRIPT_PATH}"></script></body></html>`
+}
+
+/**
+ * A route the provider calls server to server when a payment went through: trusted only by its
+ * signature. `receive` pays what the notify names, once; a repeat answers SUCCESS and pays nothing.
+ */
+export function notifyRoute(app: FastifyInstance, path: string, what: string, receive: (db: Db, fields: NotifyFields, now: number) => string): void {
+  app.post(path, async (request, reply) => {
+    const { db, clock } = app.ovitra
+    const fields = verifyNotify(notifySecret(db), request.body)
+    if (!fields) {
+      request.log.warn(`${what} notify with a bad signature`)
+      return reply.code(403).send({ status: 403, msg: 'FAIL' })
+    }
+    try {
+      const outcome = receive(db, fields, clock())
+      if (outcome !== 'paid') request.log.info({ order: fields.out_trade_no, outcome }, `${what} notify paid nothing`)
+      return { status: 200, msg: 'SUCCESS', data: null }
+    } catch (e) {
+      const f = failureOf(e)
+      if (f.internal) throw e
+      return reply.code(f.status).send({ status: f.status, msg: 'FAIL' })
+    }
+  })
 }
 
 /** The provider's routes: the session a sheet shows, confirm, cancel, and the phone-browser pay page. */

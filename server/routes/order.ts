@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { orderApi } from '../../contract/order'
 import { orderSchemas } from '../../contract/order.schema'
 import { ok, registerApi } from '../http/api'
-import { failureOf } from '../http/errors'
-import { notifySecret, verifyNotify } from '../providers/pay'
+import { notifyRoute } from '../providers/pay'
 import * as rules from '../rules/order'
 
 export default async function orderRoutes(app: FastifyInstance): Promise<void> {
@@ -30,21 +29,5 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // The payment provider's server-to-server notify: trusted only by its signature.
-  app.post('/pay/notify', async (request, reply) => {
-    const { db, clock } = app.ovitra
-    const fields = verifyNotify(notifySecret(db), request.body)
-    if (!fields) {
-      request.log.warn('payment notify with a bad signature')
-      return reply.code(403).send({ status: 403, msg: 'FAIL' })
-    }
-    try {
-      const outcome = rules.receivePayment(db, fields, clock())
-      if (outcome !== 'paid') request.log.info({ order: fields.out_trade_no, outcome }, 'payment notify paid nothing')
-      return { status: 200, msg: 'SUCCESS', data: null }
-    } catch (e) {
-      const f = failureOf(e)
-      if (f.internal) throw e
-      return reply.code(f.status).send({ status: f.status, msg: 'FAIL' })
-    }
-  })
+  notifyRoute(app, '/pay/notify', 'payment', rules.receivePayment)
 }

@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { walletApi } from '../../contract/wallet'
 import { walletSchemas } from '../../contract/wallet.schema'
 import { ok, registerApi } from '../http/api'
-import { failureOf } from '../http/errors'
-import { notifySecret, verifyNotify } from '../providers/pay'
+import { notifyRoute } from '../providers/pay'
 import { signIn, signMonths, signState, SIGN_TEXTS } from '../rules/checkin'
 import { balanceInfo, bills, expList, integralList, memberLevel, walletUser } from '../rules/wallet/account'
 import { adminExtracts, agreeExtract, EXTRACT_TEXTS, extractBank, refuseExtract, requestExtract } from '../rules/wallet/extract'
@@ -47,21 +46,5 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
   })
 
   // The payment provider's notify for top-ups: trusted only by its signature.
-  app.post('/recharge/notify', async (request, reply) => {
-    const { db, clock } = app.ovitra
-    const fields = verifyNotify(notifySecret(db), request.body)
-    if (!fields) {
-      request.log.warn('top-up notify with a bad signature')
-      return reply.code(403).send({ status: 403, msg: 'FAIL' })
-    }
-    try {
-      const outcome = receiveRecharge(db, fields, clock())
-      if (outcome !== 'paid') request.log.info({ order: fields.out_trade_no, outcome }, 'top-up notify paid nothing')
-      return { status: 200, msg: 'SUCCESS', data: null }
-    } catch (e) {
-      const f = failureOf(e)
-      if (f.internal) throw e
-      return reply.code(f.status).send({ status: f.status, msg: 'FAIL' })
-    }
-  })
+  notifyRoute(app, '/recharge/notify', 'top-up', receiveRecharge)
 }
