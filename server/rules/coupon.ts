@@ -5,6 +5,7 @@ import { fenToYuan } from '../db/money'
 import { tx, type Db } from '../db/open'
 import { Refusal } from '../http/errors'
 import { vipStatus } from './orders/centre'
+import { DAY_MS, shopDay } from './shopClock'
 
 export const COUPON_TEXTS = {
   notFound: '优惠券不存在',
@@ -19,11 +20,7 @@ export const COUPON_TEXTS = {
 /** Header picture of the pop-ups. */
 export const POPUP_IMAGE = '/uploads/home/coupon-popup.webp'
 
-const DAY_MS = 24 * 3600 * 1000
-const SHOP_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' })
-
-/** The shop's date of a moment, YYYY-MM-DD. */
-export const shopDay = (ms: number) => SHOP_DAY.format(ms)
+export { shopDay }
 
 interface CouponRow {
   id: number

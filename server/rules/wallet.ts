@@ -4,6 +4,7 @@
 import type { Db } from '../db/open'
 import { tx } from '../db/open'
 import { siteSetting } from '../db/siteSettings'
+import { DAY_MS, SHOP_OFFSET_MS } from './shopClock'
 
 export type BillCategory = 'now_money' | 'integral' | 'brokerage' | 'exp'
 
@@ -19,13 +20,8 @@ export interface Movement {
   mark?: string
 }
 
-export const DAY_MS = 24 * 3600 * 1000
-const SHOP_OFFSET_MS = 8 * 3600 * 1000
+export { DAY_MS, shopDay, shopTime } from './shopClock'
 
-/** The shop's calendar day ("YYYY-MM-DD") of a time. */
-export const shopDay = (ms: number) => new Date(ms + SHOP_OFFSET_MS).toISOString().slice(0, 10)
-/** "YYYY-MM-DD HH:mm", shop time. */
-export const shopTime = (ms: number) => new Date(ms + SHOP_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ')
 /** When the shop day of a time began. */
 export const dayStart = (ms: number) => Math.floor((ms + SHOP_OFFSET_MS) / DAY_MS) * DAY_MS - SHOP_OFFSET_MS
 

@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../../db/open'
 import { Refusal } from '../../http/errors'
+import { shopDay, shopTime } from '../shopClock'
 
 export const DAY = 24 * 3600 * 1000
 
@@ -121,9 +122,7 @@ export function lambOf(db: Db, orderId: number): number {
   return id
 }
 
-const shopDay = (ms: number) => new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 10)
-
-export const shopTime = (ms: number) => new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 16).replace('T', ' ')
+export { shopTime }
 
 /** "王*宁": the goods page shows a lamb's adopter only in part. */
 export function maskedName(name: string): string {

@@ -11,6 +11,7 @@ import { releaseOffer, settleOffer } from '../adoption/purchase'
 import { promotionPaid, releasePromotions } from '../promotion/hooks'
 import { orderCompleted } from '../spread'
 import { credit, spend } from '../wallet'
+import { shopDay, shopTime } from '../shopClock'
 import { ORDER_TEXTS, orderNumber, orderRow, release, type LineRow, type OrderRow, type PayContext } from './common'
 
 /** Unpaid orders are cancelled after this time, their goods, coupon and points released. */
@@ -85,7 +86,7 @@ function markPaid(db: Db, o: OrderRow, payType: PayType, now: number): void {
   for (const l of lines) db.prepare('UPDATE products SET sales = sales + ? WHERE id = ?').run(l.cart_num, l.product_id)
   if (o.is_virtual === 2) {
     const nickname = db.prepare('SELECT nickname FROM users WHERE uid = ?').pluck().get(o.uid) as string
-    const day = new Date(now + 8 * 3600 * 1000).toISOString().slice(0, 10)
+    const day = shopDay(now)
     for (const l of lines.filter((x) => x.is_virtual === 2)) {
       db.prepare('INSERT INTO lamb_adopters (product_id, uid, nickname, buy_time) VALUES (?, ?, ?, ?) ON CONFLICT (product_id) DO UPDATE SET uid = excluded.uid, nickname = excluded.nickname, buy_time = excluded.buy_time').run(
         l.product_id,
@@ -174,8 +175,6 @@ export function expireUnpaid(db: Db, now: number): number {
 }
 
 // Reads.
-
-const shopTime = (ms: number | null) => (ms === null ? '' : new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 16).replace('T', ' '))
 
 export function payResult(db: Db, uid: number, orderId: string): PayResultRecord {
   const o = db.prepare('SELECT * FROM orders WHERE order_id = ? AND uid = ?').get(orderId, uid) as OrderRow | undefined

@@ -5,6 +5,7 @@ import type { DeliveryType } from '../../../contract/orders'
 import { fenToYuan } from '../../db/money'
 import type { Db } from '../../db/open'
 import { promotionIds } from '../promotion/hooks'
+import { SHOP_OFFSET_MS } from '../shopClock'
 
 export const ORDERS_TEXTS = {
   notFound: '订单不存在',
@@ -29,18 +30,10 @@ export const ORDERS_TEXTS = {
   noRefundExpress: '暂无退货物流信息',
 } as const
 
-/** Shop time is UTC+8. */
-const SHOP_OFFSET = 8 * 3600 * 1000
-export const DAY_MS = 24 * 3600 * 1000
+export { DAY_MS, shopDay, shopSeconds, shopTime } from '../shopClock'
 
-/** "2026-01-05 16:30". */
-export const shopTime = (ms: number | null) => (ms === null ? '' : new Date(ms + SHOP_OFFSET).toISOString().slice(0, 16).replace('T', ' '))
-/** "2026-01-05 16:30:05". */
-export const shopSeconds = (ms: number) => new Date(ms + SHOP_OFFSET).toISOString().slice(0, 19).replace('T', ' ')
-/** "2026-01-05". */
-export const shopDay = (ms: number) => new Date(ms + SHOP_OFFSET).toISOString().slice(0, 10)
 /** The unix ms at which a shop day ("2026-01-05") begins. */
-export const dayStart = (day: string) => Date.parse(`${day}T00:00:00Z`) - SHOP_OFFSET
+export const dayStart = (day: string) => Date.parse(`${day}T00:00:00Z`) - SHOP_OFFSET_MS
 
 export const PAY_NAMES: Record<PayType, string> = { weixin: '微信支付', alipay: '支付宝支付', yue: '余额支付', offline: '线下支付' }
 
