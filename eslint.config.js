@@ -16,9 +16,7 @@ function outOf(root, banned, message) {
 }
 
 // Pages and components open routes through PATHS and the route builders in app/config/paths.ts,
-// never by a written path. Off until every area has moved over; to switch it on, make ROUTE_LITERALS
-// true (`ROUTE_LITERALS=1 npx eslint app` lists what is left meanwhile).
-const ROUTE_LITERALS = process.env.ROUTE_LITERALS === '1'
+// never by a written path.
 const routePath = '/^\\/pages\\/(?!.*\\/static\\/)/'
 const routeLiteralRule = [
   'error',
@@ -89,5 +87,5 @@ export default tseslint.config(
     files: ['**/*.test.ts'],
     rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
   },
-  ...(ROUTE_LITERALS ? [noRouteLiterals] : []),
+  noRouteLiterals,
 )

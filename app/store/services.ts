@@ -1,10 +1,8 @@
 // The services every page shares. The interface comes first; `createPageServices` builds them
 // over the platform, the store and the backend client.
 import Big from 'big.js'
-import { markRaw, type Component } from 'vue'
 import type { Envelope } from '../../contract/define'
 import { failureText, LOGIN_REQUIRED, type BackendClient } from '../backend/client'
-import HomeButton from '../components/HomeButton/index.vue'
 import { findRoute, PATHS, bargainDetailsRoute, combinationDetailsRoute, seckillDetailsRoute } from '../config/routes'
 import { EXPIRE, NETWORK_TIMEOUT } from '../config/settings'
 import { theme, themeCss } from '../config/theme'
@@ -105,8 +103,6 @@ export interface PageServices {
   goShopDetail(item: ShopItem, uid: number | string): Promise<void>
   colorStyle: ColorStyle
   cache: Cache
-  /** The floating home button component that most pages place last. */
-  home: Component
 }
 
 export interface PageServicesDeps {
@@ -117,7 +113,6 @@ export interface PageServicesDeps {
   now?: () => number
 }
 
-export const LOGIN_PATH = PATHS.login
 export const LOGIN_PATHS: readonly string[] = [PATHS.login, PATHS.wechatLogin]
 export const LOGIN_BACK_KEY = 'login_back_url'
 export const CACHE_PREFIX = 'cache:'
@@ -291,7 +286,6 @@ export function createPageServices(deps: PageServicesDeps): PageServices {
     },
     colorStyle: { ...colors, css: themeCss(colors) },
     cache,
-    home: markRaw(HomeButton),
   }
 }
 

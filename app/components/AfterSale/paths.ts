@@ -1,9 +1,6 @@
-// Where the after-sale, review and lottery pages lead.
-import { PATHS } from '../../config/routes'
+
 
 export const UPLOAD_PATH = 'upload/image'
-export const LOTTERY_PATH = PATHS.lottery
-export const LOTTERY_RECORD_PATH = PATHS.lotteryRecord
 
 // The backend refuses more than these; the forms stop at them first.
 export const MAX_REFUND_PICTURES = 3

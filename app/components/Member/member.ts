@@ -1,10 +1,4 @@
-// What the membership pages share: their routes and how a membership's state reads.
-import { PATHS } from '../../config/routes'
 
-export const VIP_PAID_PATH = PATHS.vipPaid
-export const VIP_CLAUSE_PATH = PATHS.vipClause
-export const VIP_COUPON_PATH = PATHS.vipCoupon
-export const VIP_ACTIVE_PATH = PATHS.vipActive
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
 

@@ -2,6 +2,7 @@
 // before it is drawn; in the app, taking over that drawing, its frame waits for the same reads,
 // answered from the server's record, so the page is drawn in the state the server drew.
 import type { Component, InjectionKey } from 'vue'
+import { PATHS } from '../../config/routes'
 
 export interface FirstViewHandle {
   /** The stack entry whose page was drawn. */
@@ -24,13 +25,13 @@ export const FIRST_VIEW: InjectionKey<FirstViewHandle> = Symbol('ovitra.firstVie
 export type FirstViewMode = 'public' | 'user'
 
 export const FIRST_VIEW_ROUTES: Readonly<Record<string, FirstViewMode>> = {
-  '/pages/index/index': 'public',
-  '/pages/goods_details/index': 'public',
-  '/pages/goods_cate/goods_cate': 'public',
-  '/pages/goods_search/index': 'public',
-  '/pages/origin_monitor/index': 'public',
-  '/pages/order_addcart/order_addcart': 'user',
-  '/pages/user/index': 'public',
-  '/pages/users/order_renyang/order_renyang': 'user',
-  '/pages/users/user_origin/index': 'public',
+  [PATHS.home]: 'public',
+  [PATHS.goodsDetails]: 'public',
+  [PATHS.category]: 'public',
+  [PATHS.goodsSearch]: 'public',
+  [PATHS.cameraList]: 'public',
+  [PATHS.cart]: 'user',
+  [PATHS.userCentre]: 'public',
+  [PATHS.adoptionOrders]: 'user',
+  [PATHS.trace]: 'public',
 }

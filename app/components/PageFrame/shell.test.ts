@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, reactive } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import App from '../../App.vue'
-import { HOME_PATH, routes } from '../../config/routes'
+import { routes, PATHS } from '../../config/routes'
 import { browserTabBar } from '../../platform/browser/tabBar'
 import { createFakePlatform } from '../../platform/fake'
 import { FakeHistory } from '../../platform/fake/history'
@@ -37,12 +37,12 @@ afterEach(() => {
   probe.titles.clear()
 })
 
-async function shell(address = HOME_PATH) {
+async function shell(address = PATHS.home) {
   const history = new FakeHistory(address)
   const platform = createFakePlatform()
   const bar = browserTabBar(4)
   platform.tabBar = Object.assign(bar.tabBar, { hidden: false, badges: {}, redDots: new Set<number>() })
-  const stack = new PageStack({ routes, entryPath: HOME_PATH, history, exit: vi.fn(), fail: vi.fn() })
+  const stack = new PageStack({ routes, entryPath: PATHS.home, history, exit: vi.fn(), fail: vi.fn() })
   const ctx = { platform, store: {}, services: {}, backend: {} } as unknown as AppContext
   stack.start()
   const wrapper = mount(App, { global: { provide: { [APP_CONTEXT as symbol]: ctx, [PAGE_STACK as symbol]: stack, [TAB_BAR_STATE as symbol]: bar.state } } })

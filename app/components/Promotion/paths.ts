@@ -1,18 +1,6 @@
 // Routes the promotion pages open, by the shared route table and its builders.
 import { commentListRoute, combinationDetailsRoute as combinationRoute, confirmRoute as checkoutRoute, goodsRoute as shopGoodsRoute, orderDetailsRoute, PATHS, presellDetailsRoute as presellRoute, seckillDetailsRoute as seckillRoute, withQuery } from '../../config/paths'
 
-export const HOME_PATH = PATHS.home
-export const SECKILL_LIST_PATH = PATHS.seckillList
-export const SECKILL_DETAILS_PATH = PATHS.seckillDetails
-export const CONFIRM_PATH = PATHS.orderConfirm
-export const COMMENTS_PATH = PATHS.commentList
-export const GOODS_PATH = PATHS.goodsDetails
-export const PRESELL_DETAILS_PATH = PATHS.presellDetails
-export const VIP_PATH = PATHS.vipPaid
-export const COMBINATION_DETAILS_PATH = PATHS.combinationDetails
-export const COMBINATION_STATUS_PATH = PATHS.combinationStatus
-export const ORDER_DETAILS_PATH = PATHS.orderDetails
-
 export const seckillDetailsRoute = (id: number, time: number) => seckillRoute(id, time)
 export const confirmRoute = (cartId: number | string) => checkoutRoute({ new: 1, cartId })
 export const presellDetailsRoute = (id: number) => presellRoute(id)

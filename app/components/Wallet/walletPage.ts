@@ -5,7 +5,6 @@ import { Page } from '../../store/page'
 
 export abstract class WalletPage<S extends object> extends Page<S> {
   readonly css = this.services.colorStyle.css
-  readonly home = this.services.home
 
   override onLoad(query: RouteQuery): void {
     this.takeQuery(query)

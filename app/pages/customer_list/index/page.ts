@@ -3,7 +3,6 @@ import type { ChatListAnswer, ChatPeer } from '../../../../contract/service'
 import { Page } from '../../../store/page'
 import { PATHS, withQuery } from '../../../config/paths'
 
-
 function defaults() {
   return { data: null as ChatListAnswer | null, loading: false }
 }

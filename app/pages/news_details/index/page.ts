@@ -3,8 +3,7 @@ import type { GoodsItem } from '../../../../contract/goods'
 import type { NewsDetail } from '../../../../contract/news'
 import type { RouteQuery } from '../../../platform/types'
 import { Page } from '../../../store/page'
-
-export const GOODS_PATH = '/pages/goods_details/index'
+import { goodsRoute } from '../../../config/routes'
 
 function defaults() {
   return { id: 0, article: null as NewsDetail | null, loaded: false }
@@ -14,7 +13,6 @@ export type NewsDetailsState = ReturnType<typeof defaults>
 
 export class NewsDetailsPage extends Page<NewsDetailsState> {
   state = reactive(defaults())
-  readonly home = this.services.home
 
   override async onLoad(query: RouteQuery): Promise<void> {
     const s = this.state
@@ -37,6 +35,6 @@ export class NewsDetailsPage extends Page<NewsDetailsState> {
   }
 
   open(g: GoodsItem): void {
-    this.platform.nav.navigateTo(`${GOODS_PATH}?id=${g.id}`)
+    this.platform.nav.navigateTo(goodsRoute(g.id))
   }
 }

@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import type { NewsCategory, NewsItem } from '../../../../contract/news'
 import { Paging, pagingDefaults } from '../../../components/RecordGroups/records'
 import { Page } from '../../../store/page'
+import { newsDetailsRoute } from '../../../config/routes'
 
-export const NEWS_DETAILS_PATH = '/pages/news_details/index'
 /** The tab of every category. */
 export const ALL_NEWS = 0
 
@@ -21,7 +21,6 @@ export type NewsListState = ReturnType<typeof defaults>
 
 export class NewsListPage extends Page<NewsListState> {
   state = reactive(defaults())
-  readonly home = this.services.home
   private readonly paging = new Paging(this.state, (title) => this.services.Tips({ title }), 10, '没有更多了')
 
   override onLoad(): void {
@@ -86,6 +85,6 @@ export class NewsListPage extends Page<NewsListState> {
   }
 
   open(n: NewsItem): void {
-    this.platform.nav.navigateTo(`${NEWS_DETAILS_PATH}?id=${n.id}`)
+    this.platform.nav.navigateTo(newsDetailsRoute(n.id))
   }
 }

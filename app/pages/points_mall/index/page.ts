@@ -1,18 +1,19 @@
 import { reactive } from 'vue'
 import type { IntegralGoods, IntegralHome } from '../../../../contract/points'
 import { failureText } from '../../../backend/client'
-import { GOODS_LIST_PATH, goodsRoute, POINTS_PATH, RECORD_PATH, SIGN_PATH } from '../../../components/Points/paths'
+import { goodsRoute } from '../../../components/Points/paths'
 import { Paging, pagingDefaults } from '../../../components/RecordGroups/records'
 import { Page, type PageContext } from '../../../store/page'
+import { PATHS } from '../../../config/routes'
 
 export const PAGE_LIMIT = 10
 
 /** The entries under the banner; those about the user's own points ask for a login. */
 export const ENTRIES = [
-  { text: '签到赚积分', icon: 'sign', url: SIGN_PATH, login: true },
-  { text: '积分明细', icon: 'detail', url: POINTS_PATH, login: true },
-  { text: '兑换记录', icon: 'record', url: RECORD_PATH, login: true },
-  { text: '全部商品', icon: 'all', url: GOODS_LIST_PATH, login: false },
+  { text: '签到赚积分', icon: 'sign', url: PATHS.sign, login: true },
+  { text: '积分明细', icon: 'detail', url: PATHS.points, login: true },
+  { text: '兑换记录', icon: 'record', url: PATHS.pointsRecord, login: true },
+  { text: '全部商品', icon: 'all', url: PATHS.pointsGoodsList, login: false },
 ] as const
 
 function defaults() {
@@ -26,7 +27,6 @@ function defaults() {
 
 export class PointsMallPage extends Page<ReturnType<typeof defaults>> {
   state = reactive(defaults())
-  readonly home = this.services.home
   private readonly paging: Paging
 
   constructor(ctx: PageContext) {

@@ -1,12 +1,10 @@
 import { reactive } from 'vue'
 import type { IntegralDetail } from '../../../../contract/points'
 import { failureText } from '../../../backend/client'
-import { serviceRoute } from '../../../config/paths'
-import { HOME_PATH } from '../../../config/routes'
+import { serviceRoute, PATHS } from '../../../config/paths'
 import { orderRoute } from '../../../components/Points/paths'
 import { buildIntroduction } from '../../goods_details/index/intro'
 import { Page } from '../../../store/page'
-
 
 /** "立即兑换" only while the offer has units left and the goods has stock. */
 export function canExchange(sel: { quota: number; product_stock: number } | null | undefined): boolean {
@@ -61,7 +59,7 @@ export class PointsGoodsPage extends Page<ReturnType<typeof defaults>> {
   }
 
   goHome(): void {
-    this.platform.nav.switchTab(HOME_PATH)
+    this.platform.nav.switchTab(PATHS.home)
   }
 
   openService(): void {

@@ -12,7 +12,6 @@ function defaults() {
 
 export class PointsGoodsListPage extends Page<ReturnType<typeof defaults>> {
   state = reactive(defaults())
-  readonly home = this.services.home
   private readonly paging: Paging
 
   constructor(ctx: PageContext) {

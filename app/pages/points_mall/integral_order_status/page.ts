@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import type { IntegralOrderDetail } from '../../../../contract/points'
 import { failureText } from '../../../backend/client'
-import { MALL_PATH, orderDetailsRoute } from '../../../components/Points/paths'
+import { orderDetailsRoute } from '../../../components/Points/paths'
 import { Page } from '../../../store/page'
+import { PATHS } from '../../../config/routes'
 
 function defaults() {
   return { orderId: '', order: null as IntegralOrderDetail | null, failed: false }
@@ -30,6 +31,6 @@ export class PointsOrderStatusPage extends Page<ReturnType<typeof defaults>> {
   }
 
   backToMall(): void {
-    this.platform.nav.redirectTo(MALL_PATH)
+    this.platform.nav.redirectTo(PATHS.pointsMall)
   }
 }

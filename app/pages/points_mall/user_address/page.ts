@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import type { AddressRecord } from '../../../../contract/address'
 import { failureText } from '../../../backend/client'
-import { ADDRESS_EDIT_PATH, CHOSEN_ADDRESS_KEY } from '../../../components/Points/paths'
+import { CHOSEN_ADDRESS_KEY } from '../../../components/Points/paths'
 import { Page } from '../../../store/page'
+import { PATHS } from '../../../config/routes'
 
 function defaults() {
   return { chosen: 0, list: [] as AddressRecord[], loading: false, loaded: false }
@@ -45,6 +46,6 @@ export class PointsAddressPage extends Page<ReturnType<typeof defaults>> {
   }
 
   add(): void {
-    this.platform.nav.navigateTo(ADDRESS_EDIT_PATH)
+    this.platform.nav.navigateTo(PATHS.addressEdit)
   }
 }

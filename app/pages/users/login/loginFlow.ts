@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { MOBILE_RE } from '../../../../contract/patterns'
 import type { LoginAnswer } from '../../../../contract/user'
 import { failureText } from '../../../backend/client'
-import { findRoute, HOME_PATH } from '../../../config/routes'
+import { findRoute, PATHS } from '../../../config/routes'
 import type { Platform } from '../../../platform/types'
 import type { AppContext } from '../../../store/page'
 import { forgetReferrer } from '../../../store/referral'
@@ -13,7 +13,6 @@ import { LOGIN_BACK_KEY, LOGIN_PATHS } from '../../../store/services'
 export { MOBILE_RE }
 export const CODE_SECONDS = 60
 export const CODE_TEXT = '获取验证码'
-export const PRIVACY_PATH = '/pages/users/privacy/index'
 
 /** The first thing wrong with a phone number, or "" when it is fine. */
 export function phoneError(phone: string): string {
@@ -55,7 +54,7 @@ export function returnAfterLogin(platform: Platform): void {
   const def = back ? findRoute(back) : undefined
   const known = def && !LOGIN_PATHS.includes(def.path) ? back : undefined
   if (below !== undefined && (!known || known === below)) return nav.navigateBack(logins)
-  if (!known) return nav.switchTab(HOME_PATH)
+  if (!known) return nav.switchTab(PATHS.home)
   if (def!.isTabBar) return nav.switchTab(known)
   if (below === undefined) return nav.reLaunch(known)
   if (logins > 1) nav.navigateBack(logins - 1)

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { LOGIN_PATH } from '../../../store/services'
 import { makePageContext, ok } from '../../../testing/pageContext'
 import { changeError, PwdEditPage } from '../user_pwd_edit/index/page'
 import { newPasswordError, ResetPasswordPage } from './resetFlow'
+import { PATHS } from '../../../config/routes'
 
 describe('the new password rules', () => {
   it.each([
@@ -67,7 +67,7 @@ describe('resetting a forgotten password', () => {
       expect(resetPassword).toHaveBeenCalledWith('13800000001', '123456', 'meadow2026')
       expect(t.store.isLogin).toBe(false)
       vi.runOnlyPendingTimers()
-      expect(t.platform.nav.routes().at(-1)).toBe(LOGIN_PATH)
+      expect(t.platform.nav.routes().at(-1)).toBe(PATHS.login)
     } finally {
       vi.useRealTimers()
     }

@@ -1,9 +1,9 @@
 // The forgotten-password flow both reset pages share: phone, SMS code, the new password twice.
 import { reactive } from 'vue'
 import { passwordProblem } from '../../../../contract/passwordRule'
-import { LOGIN_PATH } from '../../../store/services'
 import { Page, type PageContext } from '../../../store/page'
 import { CodeButton, phoneError } from '../login/loginFlow'
+import { PATHS } from '../../../config/routes'
 
 export { PASSWORD_MAX, PASSWORD_MIN } from '../../../../contract/passwordRule'
 export const PASSWORD_HINT = '8-20位，需同时包含字母和数字'
@@ -72,7 +72,7 @@ export class ResetPasswordPage extends Page<ResetState> {
       const res = await this.backend.resetPassword(phone, captcha, s.password)
       // Every login of the account ended with the reset, this one too.
       if (this.store.isLogin) this.store.commit('LOGOUT')
-      this.services.Tips({ title: res.msg || '密码已重置', icon: 'success' }, { tab: 5, url: LOGIN_PATH })
+      this.services.Tips({ title: res.msg || '密码已重置', icon: 'success' }, { tab: 5, url: PATHS.login })
     } catch (e) {
       this.showFailure(e)
     } finally {

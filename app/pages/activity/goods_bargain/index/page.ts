@@ -24,7 +24,6 @@ export type BargainListState = ReturnType<typeof defaults>
 export class BargainListPage extends Page<BargainListState> {
   state = reactive(defaults())
   readonly css = this.services.colorStyle.css
-  readonly home = this.services.home
 
   get empty(): boolean {
     return this.state.loaded && !this.state.list.length && !this.state.loading

@@ -14,7 +14,6 @@ function defaults() {
 export class CombinationListPage extends Page<ReturnType<typeof defaults>> {
   state = reactive(defaults())
   readonly css = this.services.colorStyle.css
-  readonly home = this.services.home
   private readonly paging: Paging
 
   constructor(ctx: PageContext) {

@@ -3,9 +3,10 @@ import type { ProductReply } from '../../../../../contract/product'
 import type { CombinationDetail, PinkInfo } from '../../../../../contract/promotion'
 import { failureText } from '../../../../backend/client'
 import { countdown, countdownText, ServerClock } from '../../../../components/Promotion/clock'
-import { commentsRoute, confirmRoute, goodsRoute, HOME_PATH, pinkStatusRoute } from '../../../../components/Promotion/paths'
+import { commentsRoute, confirmRoute, goodsRoute, pinkStatusRoute } from '../../../../components/Promotion/paths'
 import { buildIntroduction, goodsTitle } from '../../../goods_details/index/intro'
 import { Page, type PageContext } from '../../../../store/page'
+import { PATHS } from '../../../../config/routes'
 
 function defaults() {
   return {
@@ -110,7 +111,7 @@ export class CombinationDetailsPage extends Page<ReturnType<typeof defaults>> {
   }
 
   goHome(): void {
-    this.platform.nav.switchTab(HOME_PATH)
+    this.platform.nav.switchTab(PATHS.home)
   }
 
   back(): void {

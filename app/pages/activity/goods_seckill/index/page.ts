@@ -32,7 +32,6 @@ export type ItemButton = { text: string; on: boolean }
 export class SeckillListPage extends Page<SeckillListState> {
   state = reactive(defaults())
   readonly css = this.services.colorStyle.css
-  readonly home = this.services.home
   readonly clock: ServerClock
   private stopTick: (() => void) | null = null
   /** Bumped by every new list load, so an answer for a slot left meanwhile is dropped. */

@@ -4,8 +4,9 @@ import type { SeckillInfo, SeckillSlot } from '../../../../../contract/promotion
 import { failureText } from '../../../../backend/client'
 import { buildIntroduction } from '../../../goods_details/index/intro'
 import { countdown, ServerClock, type Countdown } from '../../../../components/Promotion/clock'
-import { commentsRoute, confirmRoute, HOME_PATH } from '../../../../components/Promotion/paths'
+import { commentsRoute, confirmRoute } from '../../../../components/Promotion/paths'
 import { Page, type PageContext } from '../../../../store/page'
+import { PATHS } from '../../../../config/routes'
 
 export type FooterAction = 'buy' | null
 
@@ -171,7 +172,7 @@ export class SeckillDetailsPage extends Page<SeckillDetailsState> {
   }
 
   goHome(): void {
-    this.platform.nav.switchTab(HOME_PATH)
+    this.platform.nav.switchTab(PATHS.home)
   }
 
   back(): void {

@@ -35,7 +35,6 @@ export type BargainPosterState = ReturnType<typeof defaults>
 export class BargainPosterPage extends Page<BargainPosterState> {
   state = reactive(defaults())
   readonly css = this.services.colorStyle.css
-  readonly home = this.services.home
   private started = false
   private closed = false
   /** Local pictures the page downloaded or drew, released when it closes. */

@@ -30,7 +30,6 @@ function defaults() {
 
 export class PresellListPage extends Page<ReturnType<typeof defaults>> {
   state = reactive(defaults())
-  readonly home = this.services.home
   readonly css = this.services.colorStyle.css
   private readonly paging: Paging
 

@@ -3,11 +3,12 @@ import type { ProductReply } from '../../../../../contract/product'
 import type { PresellBooking, PresellDetail, PresellInfo, PresellPayStatus } from '../../../../../contract/promotion'
 import { failureText } from '../../../../backend/client'
 import { emptySku, loadSku, skuEvents } from '../../../../components/ProductWindow/sku'
-import { commentsRoute, confirmRoute, HOME_PATH, orderRoute, presellDetailsRoute } from '../../../../components/Promotion/paths'
+import { commentsRoute, confirmRoute, orderRoute, presellDetailsRoute } from '../../../../components/Promotion/paths'
 import { buildIntroduction, goodsTitle } from '../../../goods_details/index/intro'
 import { GoodsShare } from '../../../goods_details/index/share'
 import { Page, type PageContext } from '../../../../store/page'
 import type { StoreInfo } from '../../../../../contract/product'
+import { PATHS } from '../../../../config/routes'
 
 export type PresellAction = 'buy' | 'final' | 'order' | null
 
@@ -230,7 +231,7 @@ export class PresellDetailsPage extends Page<ReturnType<typeof defaults>> {
   }
 
   goHome(): void {
-    this.platform.nav.switchTab(HOME_PATH)
+    this.platform.nav.switchTab(PATHS.home)
   }
 
   back(): void {

@@ -52,7 +52,7 @@ describe('paying the shop', () => {
     t.page.inputMoney('50.00')
     t.page.choose(channel)
     await t.page.pay()
-    expect(t.platform.nav.calls).toEqual([{ mode: 'redirectTo', url: '/pages/annex/offline_result/index?site_name=Ovitra%20%E7%89%A7%E5%9C%BA&order_id=ov3' }])
+    expect(t.platform.nav.calls).toEqual([{ mode: 'redirectTo', url: '/pages/annex/offline_result/index?site_name=Ovitra%20牧场&order_id=ov3' }])
   })
 
   it('stays on the page when the platform payment is cancelled', async () => {

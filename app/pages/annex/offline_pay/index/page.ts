@@ -3,8 +3,8 @@ import type { OfflinePayInfo } from '../../../../../contract/order'
 import { failureText } from '../../../../backend/client'
 import { available, orderChannels } from '../../../../components/Payment/channels'
 import { Page } from '../../../../store/page'
+import { PATHS, withQuery } from '../../../../config/routes'
 
-export const RESULT_PATH = '/pages/annex/offline_result/index'
 const MONEY_RE = /^\d{1,8}(\.\d{1,2})?$/
 
 function defaults() {
@@ -86,7 +86,7 @@ export class OfflinePayPage extends Page<OfflinePayState> {
         return tip(msg)
       }
       this.platform.feedback.hideLoading()
-      this.platform.nav.redirectTo(`${RESULT_PATH}?site_name=${encodeURIComponent(s.info.site_name)}&order_id=${orderId}`)
+      this.platform.nav.redirectTo(withQuery(PATHS.offlineResult, { site_name: s.info.site_name, order_id: orderId }))
     } catch (e) {
       this.showFailure(e)
     } finally {

@@ -2,9 +2,7 @@ import { reactive } from 'vue'
 import type { PayResultRecord } from '../../../../../contract/order'
 import type { RouteQuery } from '../../../../platform/types'
 import { Page } from '../../../../store/page'
-
-export const HOME_PATH = '/pages/index/index'
-export const OFFLINE_PAY_PATH = '/pages/annex/offline_pay/index'
+import { PATHS } from '../../../../config/routes'
 
 function defaults() {
   return { site_name: '', order_id: '', order: null as PayResultRecord | null }
@@ -34,10 +32,10 @@ export class OfflineResultPage extends Page<OfflineResultState> {
   }
 
   goHome(): void {
-    this.platform.nav.switchTab(HOME_PATH)
+    this.platform.nav.switchTab(PATHS.home)
   }
 
   payAgain(): void {
-    this.platform.nav.redirectTo(OFFLINE_PAY_PATH)
+    this.platform.nav.redirectTo(PATHS.offlinePay)
   }
 }

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
-import { VIP_PAID_PATH, shopDate } from '../../../../components/Member/member'
+import { shopDate } from '../../../../components/Member/member'
 import { Page } from '../../../../store/page'
+import { PATHS } from '../../../../config/routes'
 
 const CARD_RE = /^[A-Za-z0-9]{6,32}$/
 const CODE_RE = /^[A-Za-z0-9]{4,32}$/
@@ -46,6 +47,6 @@ export class VipActivePage extends Page<VipActiveState> {
   }
 
   toMember(): void {
-    this.platform.nav.redirectTo(VIP_PAID_PATH)
+    this.platform.nav.redirectTo(PATHS.vipPaid)
   }
 }

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { MemberCoupon } from '../../../../../contract/member'
-import { VIP_PAID_PATH } from '../../../../components/Member/member'
 import { offerView } from '../../../../components/CouponTicket/ticket'
 import { Page } from '../../../../store/page'
+import { PATHS } from '../../../../config/routes'
 
 function defaults() {
   return { list: [] as MemberCoupon[], is_member: false, loaded: false, taking: 0 }
@@ -42,7 +42,7 @@ export class VipCouponPage extends Page<VipCouponState> {
     if (s.taking || !offerView(c).live) return
     if (!s.is_member) {
       this.services.Tips({ title: '开通SVIP会员后即可领取' })
-      return this.platform.nav.navigateTo(VIP_PAID_PATH)
+      return this.platform.nav.navigateTo(PATHS.vipPaid)
     }
     s.taking = c.id
     try {
@@ -57,6 +57,6 @@ export class VipCouponPage extends Page<VipCouponState> {
   }
 
   toMember(): void {
-    this.platform.nav.navigateTo(VIP_PAID_PATH)
+    this.platform.nav.navigateTo(PATHS.vipPaid)
   }
 }

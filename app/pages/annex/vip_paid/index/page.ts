@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import type { MemberInfo, MemberPlan } from '../../../../../contract/member'
-import { VIP_ACTIVE_PATH, VIP_CLAUSE_PATH, VIP_COUPON_PATH, memberState } from '../../../../components/Member/member'
+import { memberState } from '../../../../components/Member/member'
 import { orderChannels } from '../../../../components/Payment/channels'
 import type { PayBody, PaymentReport } from '../../../../components/Payment/payment'
 import { Page } from '../../../../store/page'
+import { PATHS } from '../../../../config/routes'
 
 function defaults() {
   return {
@@ -24,7 +25,6 @@ export type VipPaidState = ReturnType<typeof defaults>
 export class VipPaidPage extends Page<VipPaidState> {
   state = reactive(defaults())
   readonly css = this.services.colorStyle.css
-  readonly home = this.services.home
   /** The popup pays the membership order by the membership's own call. */
   readonly payWith = (body: PayBody) => this.backend.memberPay(body)
 
@@ -102,6 +102,6 @@ export class VipPaidPage extends Page<VipPaidState> {
   }
 
   open(url: 'clause' | 'coupon' | 'active'): void {
-    this.platform.nav.navigateTo(url === 'clause' ? VIP_CLAUSE_PATH : url === 'coupon' ? VIP_COUPON_PATH : VIP_ACTIVE_PATH)
+    this.platform.nav.navigateTo(url === 'clause' ? PATHS.vipClause : url === 'coupon' ? PATHS.vipCoupon : PATHS.vipActive)
   }
 }

@@ -3,8 +3,7 @@ import type { GoodsItem } from '../../../../../contract/goods'
 import { Paging, pagingDefaults } from '../../../../components/RecordGroups/records'
 import type { RouteQuery } from '../../../../platform/types'
 import { Page } from '../../../../store/page'
-
-export const GOODS_PATH = '/pages/goods_details/index'
+import { goodsRoute } from '../../../../config/routes'
 
 export type ColumnKind = 'best' | 'hot' | 'new' | 'promotion'
 
@@ -31,7 +30,6 @@ export function columnOf(raw: string | undefined): ColumnKind {
 
 export class HotNewGoodsPage extends Page<HotNewState> {
   state = reactive(defaults())
-  readonly home = this.services.home
   private readonly paging = new Paging(this.state, (title) => this.services.Tips({ title }), 10, '没有更多了')
 
   override onLoad(query: RouteQuery): void {
@@ -77,6 +75,6 @@ export class HotNewGoodsPage extends Page<HotNewState> {
   }
 
   open(g: GoodsItem): void {
-    this.platform.nav.navigateTo(`${GOODS_PATH}?id=${g.id}`)
+    this.platform.nav.navigateTo(goodsRoute(g.id))
   }
 }

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LoginAnswer, UserInfo } from '../../../../../contract/user'
 import type { RouteString } from '../../../../platform/types'
 import { REFERRER_KEY } from '../../../../store/referral'
-import { LOGIN_BACK_KEY, LOGIN_PATH } from '../../../../store/services'
+import { LOGIN_BACK_KEY } from '../../../../store/services'
 import { closePage, makePageContext, ok, TEST_NOW as NOW } from '../../../../testing/pageContext'
 import { LoginPage } from './page'
+import { PATHS } from '../../../../config/routes'
 
 const HOME = '/pages/index/index'
 const GOODS = '/pages/goods_details/index?id=3'
@@ -22,7 +23,7 @@ function setup(opts: { stack?: RouteString[]; back?: string } = {}) {
   }
   const { ctx, platform, store, toasts } = makePageContext({
     backend,
-    stack: opts.stack ?? [HOME, GOODS, LOGIN_PATH],
+    stack: opts.stack ?? [HOME, GOODS, PATHS.login],
     storage: opts.back === undefined ? {} : { [LOGIN_BACK_KEY]: opts.back },
   })
   const page = new LoginPage(ctx)
@@ -66,16 +67,16 @@ describe('LoginPage', () => {
   })
 
   it.each<[string, RouteString[], string | undefined, RouteString[]]>([
-    ['goes back to the page that asked, the stack below intact', [HOME, CATE_LIST, GOODS, LOGIN_PATH], GOODS, [HOME, CATE_LIST, GOODS]],
-    ['a page that gave its place to the login page opens afresh in it', [HOME, CATE_LIST, LOGIN_PATH], GOODS, [HOME, CATE_LIST, GOODS]],
-    ['a page that gave its place opens in place of both login pages', [HOME, LOGIN_PATH, '/pages/users/wechat_login/index'], GOODS, [HOME, GOODS]],
-    ['a tab page remembered is switched to', [HOME, GOODS, LOGIN_PATH], '/pages/user/index', ['/pages/user/index']],
-    ['no way back closes the login page', [HOME, GOODS, LOGIN_PATH], undefined, [HOME, GOODS]],
-    ['both login pages close', [HOME, GOODS, LOGIN_PATH, '/pages/users/wechat_login/index'], GOODS, [HOME, GOODS]],
-    ['a fresh login page restarts the stack at the page remembered', [LOGIN_PATH], GOODS, [GOODS]],
-    ['a fresh login page switches to a tab remembered', [LOGIN_PATH], '/pages/user/index', ['/pages/user/index']],
-    ['a fresh login page without a way back opens home', [LOGIN_PATH], undefined, [HOME]],
-    ['a remembered route that is not in the table opens home', [LOGIN_PATH], '/pages/nowhere/index', [HOME]],
+    ['goes back to the page that asked, the stack below intact', [HOME, CATE_LIST, GOODS, PATHS.login], GOODS, [HOME, CATE_LIST, GOODS]],
+    ['a page that gave its place to the login page opens afresh in it', [HOME, CATE_LIST, PATHS.login], GOODS, [HOME, CATE_LIST, GOODS]],
+    ['a page that gave its place opens in place of both login pages', [HOME, PATHS.login, '/pages/users/wechat_login/index'], GOODS, [HOME, GOODS]],
+    ['a tab page remembered is switched to', [HOME, GOODS, PATHS.login], '/pages/user/index', ['/pages/user/index']],
+    ['no way back closes the login page', [HOME, GOODS, PATHS.login], undefined, [HOME, GOODS]],
+    ['both login pages close', [HOME, GOODS, PATHS.login, '/pages/users/wechat_login/index'], GOODS, [HOME, GOODS]],
+    ['a fresh login page restarts the stack at the page remembered', [PATHS.login], GOODS, [GOODS]],
+    ['a fresh login page switches to a tab remembered', [PATHS.login], '/pages/user/index', ['/pages/user/index']],
+    ['a fresh login page without a way back opens home', [PATHS.login], undefined, [HOME]],
+    ['a remembered route that is not in the table opens home', [PATHS.login], '/pages/nowhere/index', [HOME]],
   ])('after login, %s', async (_n, stack, back, routes) => {
     const { page, platform, fill } = setup({ stack, back })
     fill({ phone: '13800000001', password: 'pw' })
@@ -84,7 +85,7 @@ describe('LoginPage', () => {
   })
 
   it('keeps the browser history in step with the stack it returns to', async () => {
-    const { page, platform, fill } = setup({ stack: [HOME, CATE_LIST, GOODS, LOGIN_PATH], back: GOODS })
+    const { page, platform, fill } = setup({ stack: [HOME, CATE_LIST, GOODS, PATHS.login], back: GOODS })
     fill({ phone: '13800000001', password: 'pw' })
     await page.submit()
     await Promise.resolve()
@@ -114,7 +115,7 @@ describe('LoginPage', () => {
     fill({ phone: '13800000001', password: 'wrong' })
     await page.submit()
     expect(toasts()).toEqual(['账号或密码错误'])
-    expect([store.isLogin, platform.nav.routes().at(-1), page.state.busy, platform.feedback.loading]).toEqual([false, LOGIN_PATH, false, null])
+    expect([store.isLogin, platform.nav.routes().at(-1), page.state.busy, platform.feedback.loading]).toEqual([false, PATHS.login, false, null])
     expect(platform.storage.data.get(LOGIN_BACK_KEY)).toBe(GOODS)
   })
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { PATHS } from '../../../../config/paths'
 import { Page, type PageContext } from '../../../../store/page'
 import { referrer } from '../../../../store/referral'
-import { CodeButton, finishLogin, forgetBackUrl, phoneError, PRIVACY_PATH } from '../loginFlow'
+import { CodeButton, finishLogin, forgetBackUrl, phoneError } from '../loginFlow'
 import { drawQr, ScanQr } from '../scanQr'
 
 export type LoginMode = 'account' | 'code'
@@ -11,8 +11,6 @@ export const LOGIN_MODES: readonly { mode: LoginMode; text: string }[] = [
   { mode: 'account', text: '账号登录' },
   { mode: 'code', text: '快速登录' },
 ]
-
-export const WECHAT_LOGIN_PATH = '/pages/users/wechat_login/index'
 
 function defaults() {
   return {
@@ -95,7 +93,7 @@ export class LoginPage extends Page<LoginState> {
   }
 
   openPrivacy(): void {
-    this.platform.nav.navigateTo(PRIVACY_PATH)
+    this.platform.nav.navigateTo(PATHS.privacy)
   }
 
   forgotPassword(): void {
@@ -103,7 +101,7 @@ export class LoginPage extends Page<LoginState> {
   }
 
   otherLogin(): void {
-    this.platform.nav.navigateTo(WECHAT_LOGIN_PATH)
+    this.platform.nav.navigateTo(PATHS.wechatLogin)
   }
 
   private secretError(): string {

@@ -4,7 +4,6 @@ import { Paging, pagingDefaults } from '../../../../components/RecordGroups/reco
 import { Page } from '../../../../store/page'
 import { PATHS, withQuery } from '../../../../config/paths'
 
-
 export const MESSAGE_TABS = [
   { key: 0, text: '全部' },
   { key: 1, text: '系统通知' },

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { MessageItem } from '../../../../../contract/service'
-import { findRoute } from '../../../../config/routes'
+import { findRoute, ROUTE_PREFIX } from '../../../../config/routes'
 import { Page } from '../../../../store/page'
 
 function defaults() {
@@ -35,7 +35,7 @@ export class MessageDetailPage extends Page<MessageDetailState> {
   /** Only a route of the app: a notice never sends the user to an address elsewhere. */
   get linkable(): boolean {
     const link = this.state.message?.link ?? ''
-    return link.startsWith('/pages/') && !!findRoute(link)
+    return link.startsWith(ROUTE_PREFIX) && !!findRoute(link)
   }
 
   follow(): void {

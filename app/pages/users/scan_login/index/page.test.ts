@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { LOGIN_BACK_KEY, LOGIN_PATH } from '../../../../store/services'
+import { LOGIN_BACK_KEY } from '../../../../store/services'
 import { makePageContext, ok } from '../../../../testing/pageContext'
 import { ScanLoginPage } from './page'
+import { PATHS } from '../../../../config/routes'
 
 const KEY = 'cd'.repeat(32)
 const ROUTE = `/pages/users/scan_login/index?key=${KEY}`
@@ -11,7 +12,7 @@ describe('confirming a scan login', () => {
     const t = makePageContext({ stack: ['/pages/index/index', ROUTE] })
     new ScanLoginPage(t.ctx).onLoad({ key: KEY })
     expect(t.platform.storage.get(LOGIN_BACK_KEY)).toBe(ROUTE)
-    expect(t.platform.nav.routes().at(-1)).toBe(LOGIN_PATH)
+    expect(t.platform.nav.routes().at(-1)).toBe(PATHS.login)
   })
 
   it.each([

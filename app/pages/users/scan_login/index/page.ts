@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { HOME_PATH } from '../../../../config/routes'
 import { Page } from '../../../../store/page'
+import { PATHS } from '../../../../config/routes'
 
 const KEY_RE = /^[0-9a-f]{64}$/
 
@@ -66,6 +66,6 @@ export class ScanLoginPage extends Page<ScanLoginState> {
 
   close(): void {
     if (this.platform.nav.routes().length > 1) this.platform.nav.navigateBack()
-    else this.platform.nav.switchTab(HOME_PATH)
+    else this.platform.nav.switchTab(PATHS.home)
   }
 }

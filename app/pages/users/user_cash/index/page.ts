@@ -1,14 +1,14 @@
 import { reactive } from 'vue'
 import { cashRequest, CASH_TABS, type Channel, type WithdrawForm } from '../../../../components/Withdraw/withdraw'
 import { WithdrawPage, withdrawDefaults } from '../../../../components/Withdraw/withdrawPage'
-import { SPREAD_PATH } from '../../../../components/Wallet/paths'
+import { PATHS } from '../../../../config/routes'
 
 export const UPLOAD_PATH = 'upload/image'
 
 export class CommissionWithdrawPage extends WithdrawPage {
   state = reactive(withdrawDefaults(CASH_TABS))
   readonly askWeixin = true
-  protected readonly afterPath = SPREAD_PATH
+  protected readonly afterPath = PATHS.spreadUser
 
   get freezeNote(): string {
     return `说明: 每笔佣金的冻结期为${this.state.userInfo.broken_day ?? 0}天，到期后可提现`

@@ -3,9 +3,7 @@ import type { UserCoupon } from '../../../../../contract/account'
 import { heldView } from '../../../../components/CouponTicket/ticket'
 import { Paging, pagingDefaults } from '../../../../components/RecordGroups/records'
 import { Page } from '../../../../store/page'
-
-export const GOODS_LIST_PATH = '/pages/goods_list/index'
-export const GET_COUPON_PATH = '/pages/users/user_get_coupon/index'
+import { PATHS } from '../../../../config/routes'
 
 export const COUPON_TABS = [
   { key: 0, text: '可使用' },
@@ -80,10 +78,10 @@ export class UserCouponPage extends Page<UserCouponState> {
   }
 
   use(c: UserCoupon): void {
-    if (heldView(c.status).live) this.platform.nav.navigateTo(GOODS_LIST_PATH)
+    if (heldView(c.status).live) this.platform.nav.navigateTo(PATHS.goodsList)
   }
 
   toCentre(): void {
-    this.platform.nav.navigateTo(GET_COUPON_PATH)
+    this.platform.nav.navigateTo(PATHS.getCoupon)
   }
 }

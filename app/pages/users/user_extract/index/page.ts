@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
 import { balanceRequest, BALANCE_TABS, type Channel, type WithdrawForm } from '../../../../components/Withdraw/withdraw'
 import { WithdrawPage, withdrawDefaults } from '../../../../components/Withdraw/withdrawPage'
-import { ACCOUNT_PATH } from '../../../../components/Wallet/paths'
+import { PATHS } from '../../../../config/routes'
 
 export class BalanceWithdrawPage extends WithdrawPage {
   state = reactive(withdrawDefaults(BALANCE_TABS))
   readonly askWeixin = false
-  protected readonly afterPath = ACCOUNT_PATH
+  protected readonly afterPath = PATHS.account
 
   /** The freeze note names the balance on the bank tab and the commission on the WeChat tab. */
   get freezeNote(): string {

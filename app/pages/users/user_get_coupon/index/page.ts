@@ -3,8 +3,7 @@ import type { CentreCoupon } from '../../../../../contract/account'
 import { offerView } from '../../../../components/CouponTicket/ticket'
 import { Paging, pagingDefaults } from '../../../../components/RecordGroups/records'
 import { Page } from '../../../../store/page'
-
-export const MY_COUPON_PATH = '/pages/users/user_coupon/index'
+import { PATHS } from '../../../../config/routes'
 
 /** -1 every type, then 0 all goods, 1 a category, 2 one goods. */
 export const CENTRE_TABS = [
@@ -99,6 +98,6 @@ export class GetCouponPage extends Page<GetCouponState> {
   }
 
   toMine(): void {
-    this.platform.nav.navigateTo(MY_COUPON_PATH)
+    this.platform.nav.navigateTo(PATHS.myCoupons)
   }
 }

@@ -2,9 +2,7 @@ import { reactive } from 'vue'
 import type { CollectItem } from '../../../../../contract/account'
 import { Paging, pagingDefaults } from '../../../../components/RecordGroups/records'
 import { Page } from '../../../../store/page'
-
-export const GOODS_PATH = '/pages/goods_details/index'
-export const HOME_PATH = '/pages/index/index'
+import { PATHS, goodsRoute } from '../../../../config/routes'
 
 function defaults() {
   return {
@@ -87,7 +85,7 @@ export class CollectionPage extends Page<CollectionState> {
   open(g: CollectItem): void {
     if (this.state.managing) return this.toggle(g.id)
     if (!g.is_show) return this.services.Tips({ title: '该商品已下架' })
-    this.platform.nav.navigateTo(`${GOODS_PATH}?id=${g.id}`)
+    this.platform.nav.navigateTo(goodsRoute(g.id))
   }
 
   /** Removes the ticked favourites after the user confirms. */
@@ -114,6 +112,6 @@ export class CollectionPage extends Page<CollectionState> {
   }
 
   goShopping(): void {
-    this.platform.nav.switchTab(HOME_PATH)
+    this.platform.nav.switchTab(PATHS.home)
   }
 }

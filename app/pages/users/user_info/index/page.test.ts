@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { UserInfo } from '../../../../../contract/user'
-import { LOGIN_BACK_KEY, LOGIN_PATH } from '../../../../store/services'
+import { LOGIN_BACK_KEY } from '../../../../store/services'
 import { makePageContext, ok } from '../../../../testing/pageContext'
 import { maskPhone, UserInfoPage } from './page'
+import { PATHS } from '../../../../config/routes'
 
 const ROUTE = '/pages/users/user_info/index'
 const user: UserInfo = { uid: 7, nickname: '草原小羊倌', avatar: '', phone: '13800000001', now_money: '12.50', integral: 30, is_money_level: 0, is_staff: 0 }
@@ -21,7 +22,7 @@ describe('UserInfoPage', () => {
     page.onShow()
     expect(backend.getUserInfo).not.toHaveBeenCalled()
     expect(platform.storage.get(LOGIN_BACK_KEY)).toBe(ROUTE)
-    expect(platform.nav.routes().at(-1)).toBe(LOGIN_PATH)
+    expect(platform.nav.routes().at(-1)).toBe(PATHS.login)
   })
 
   it('shows the logged-in user', async () => {

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import type { UserInfo } from '../../../../../contract/user'
-import { HOME_PATH } from '../../../../config/routes'
 import { Page } from '../../../../store/page'
 import { PATHS } from '../../../../config/paths'
 
@@ -22,8 +21,6 @@ export function maskPhone(phone: string): string {
 }
 
 export const UPLOAD_PATH = 'upload/image'
-export const PWD_EDIT_PATH = PATHS.passwordEdit
-export const USER_PHONE_PATH = PATHS.userPhone
 export const NICKNAME_MAX = 20
 
 export class UserInfoPage extends Page<UserInfoState> {
@@ -61,7 +58,7 @@ export class UserInfoPage extends Page<UserInfoState> {
       this.state.busy = false
     }
     this.store.commit('LOGOUT')
-    this.services.Tips({ title: '已退出登录', icon: 'success' }, { tab: 4, url: HOME_PATH })
+    this.services.Tips({ title: '已退出登录', icon: 'success' }, { tab: 4, url: PATHS.home })
   }
 
   changeAvatar(): void {
@@ -127,7 +124,7 @@ export class UserInfoPage extends Page<UserInfoState> {
     try {
       await this.backend.closeAccount()
       this.store.commit('LOGOUT')
-      this.services.Tips({ title: '账号已注销', icon: 'success' }, { tab: 4, url: HOME_PATH })
+      this.services.Tips({ title: '账号已注销', icon: 'success' }, { tab: 4, url: PATHS.home })
     } catch (e) {
       this.showFailure(e)
     } finally {

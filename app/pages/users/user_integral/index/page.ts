@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import type { IntegralEntry, WalletUser } from '../../../../../contract/wallet'
 import { Paging, pagingDefaults } from '../../../../components/RecordGroups/records'
 import { shopDate } from '../../../../components/Wallet/dates'
-import { HOME_TAB_PATH, SIGN_PATH } from '../../../../components/Wallet/paths'
 import { WalletPage } from '../../../../components/Wallet/walletPage'
+import { PATHS } from '../../../../config/routes'
 
 export const EMPTY_TEXT = '暂无积分记录哦～'
 export const SCORE_PIC = '/pages/users/static/score.png'
@@ -14,8 +14,8 @@ export const NAV_LIST = [
 ] as const
 
 export const WAYS = [
-  { text: '购买商品可获得积分奖励', url: HOME_TAB_PATH, tab: true },
-  { text: '每日签到可获得积分奖励', url: SIGN_PATH, tab: false },
+  { text: '购买商品可获得积分奖励', url: PATHS.home, tab: true },
+  { text: '每日签到可获得积分奖励', url: PATHS.sign, tab: false },
 ] as const
 
 type Figures = Pick<WalletUser, 'integral' | 'sum_integral' | 'deduction_integral' | 'today_integral' | 'clear_integral' | 'clear_time'>

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { invoiceProblem, normalInvoice, type InvoiceForm } from '../../../../../contract/invoiceRules'
-import { INVOICE_LIST_PATH, ORDER_CONFIRM_PATH } from '../../../../components/Invoice/paths'
 import type { RouteQuery } from '../../../../platform/types'
 import { Page } from '../../../../store/page'
+import { PATHS, withQuery } from '../../../../config/routes'
 
 // What the checkout hands over and wants back, unchanged.
 const CHECKOUT_KEYS = ['new', 'cartId', 'pinkId', 'couponId', 'addressId', 'specialInvoice', 'couponTitle'] as const
@@ -114,8 +114,7 @@ export class InvoiceFormPage extends Page<InvoiceFormState> {
       this.services.Tips({ title: msg || '保存成功', icon: 'success' })
       if (s.from === 'order_confirm') {
         // Back to the checkout with the new header chosen.
-        const q = Object.entries({ ...s.back, invoice_id: String(data.id), invoice_type: String(body.type), header_type: String(body.header_type) })
-        return this.platform.nav.redirectTo(`${ORDER_CONFIRM_PATH}?${q.map(([k, v]) => `${k}=${v}`).join('&')}`)
+        return this.platform.nav.redirectTo(withQuery(PATHS.orderConfirm, { ...s.back, invoice_id: data.id, invoice_type: body.type, header_type: body.header_type }))
       }
       this.platform.nav.navigateBack()
     } catch (e) {
@@ -126,6 +125,6 @@ export class InvoiceFormPage extends Page<InvoiceFormState> {
   }
 
   toList(): void {
-    this.platform.nav.redirectTo(INVOICE_LIST_PATH)
+    this.platform.nav.redirectTo(PATHS.invoiceList)
   }
 }

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { InvoiceHeader, InvoiceOrder } from '../../../../../contract/invoice'
-import { INVOICE_FORM_PATH, INVOICE_ORDER_PATH } from '../../../../components/Invoice/paths'
 import { Paging, pagingDefaults } from '../../../../components/RecordGroups/records'
 import type { RouteQuery } from '../../../../platform/types'
 import { Page } from '../../../../store/page'
+import { PATHS, withQuery } from '../../../../config/routes'
 
 export const INVOICE_TABS = [
   { key: 'headers', text: '发票抬头' },
@@ -81,15 +81,15 @@ export class InvoiceListPage extends Page<InvoiceListState> {
   }
 
   add(): void {
-    this.platform.nav.navigateTo(INVOICE_FORM_PATH)
+    this.platform.nav.navigateTo(PATHS.invoiceForm)
   }
 
   edit(h: InvoiceHeader): void {
-    this.platform.nav.navigateTo(`${INVOICE_FORM_PATH}?id=${h.id}`)
+    this.platform.nav.navigateTo(withQuery(PATHS.invoiceForm, { id: h.id }))
   }
 
   openRecord(r: InvoiceOrder): void {
-    this.platform.nav.navigateTo(`${INVOICE_ORDER_PATH}?order_id=${r.order_id}`)
+    this.platform.nav.navigateTo(withQuery(PATHS.invoiceOrder, { order_id: r.order_id }))
   }
 
   async setDefault(h: InvoiceHeader): Promise<void> {

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { OrderDetail } from '../../../../../contract/orders'
-import { ORDER_DETAILS_PATH } from '../../../../components/Invoice/paths'
 import type { RouteQuery } from '../../../../platform/types'
 import { Page } from '../../../../store/page'
+import { orderDetailsRoute } from '../../../../config/routes'
 
 function defaults() {
   return { order_id: '', order: null as OrderDetail | null, loaded: false }
@@ -55,6 +55,6 @@ export class InvoiceOrderPage extends Page<InvoiceOrderState> {
   }
 
   openOrder(): void {
-    if (this.state.order) this.platform.nav.navigateTo(`${ORDER_DETAILS_PATH}?order_id=${this.state.order.order_id}`)
+    if (this.state.order) this.platform.nav.navigateTo(orderDetailsRoute(this.state.order.order_id))
   }
 }

@@ -1,15 +1,8 @@
 import { reactive } from 'vue'
 import type { GoodsItem } from '../../../../../contract/goods'
 import type { BalanceInfo } from '../../../../../contract/wallet'
-import {
-  BILL_PATH,
-  EXTRACT_PATH,
-  GET_COUPON_PATH,
-  POINTS_PATH,
-  SIGN_PATH,
-  TOP_UP_PATH,
-} from '../../../../components/Wallet/paths'
 import { WalletPage } from '../../../../components/Wallet/walletPage'
+import { PATHS, withQuery } from '../../../../config/routes'
 
 export const HOT_LIMIT = 6
 
@@ -26,20 +19,20 @@ export interface ActivityRow {
 }
 
 export const ACTIVITIES: readonly ActivityRow[] = [
-  { title: '最新拼团活动', text: '最新的优惠商品上架拼团', flag: 'is_pink', url: '/pages/activity/goods_combination/index' },
-  { title: '当前限时秒杀', text: '最新商品秒杀进行中', flag: 'is_seckill', url: '/pages/activity/goods_seckill/index' },
-  { title: '砍价活动', text: '呼朋唤友来砍价', flag: 'is_bargin', url: '/pages/activity/goods_bargain/index' },
+  { title: '最新拼团活动', text: '最新的优惠商品上架拼团', flag: 'is_pink', url: PATHS.combinationList },
+  { title: '当前限时秒杀', text: '最新商品秒杀进行中', flag: 'is_seckill', url: PATHS.seckillList },
+  { title: '砍价活动', text: '呼朋唤友来砍价', flag: 'is_bargin', url: PATHS.bargainList },
 ]
 
-export const LINKS = { topUp: TOP_UP_PATH, extract: EXTRACT_PATH, sign: SIGN_PATH, coupon: GET_COUPON_PATH } as const
+export const LINKS = { topUp: PATHS.topUp, extract: PATHS.extract, sign: PATHS.sign, coupon: PATHS.getCoupon } as const
 
 /** The navigation row; "充值记录" only while top-ups are offered. */
 export function navRow(rechargeSwitch: unknown): NavEntry[] {
   return [
-    { text: '账单记录', url: BILL_PATH },
-    { text: '消费记录', url: `${BILL_PATH}?type=1` },
-    ...(Number(rechargeSwitch) ? [{ text: '充值记录', url: `${BILL_PATH}?type=2` }] : []),
-    { text: '积分中心', url: POINTS_PATH },
+    { text: '账单记录', url: PATHS.bill },
+    { text: '消费记录', url: withQuery(PATHS.bill, { type: 1 }) },
+    ...(Number(rechargeSwitch) ? [{ text: '充值记录', url: withQuery(PATHS.bill, { type: 2 }) }] : []),
+    { text: '积分中心', url: PATHS.points },
   ]
 }
 

@@ -4,9 +4,9 @@ import { failureText } from '../../../../backend/client'
 import type { PayChannel } from '../../../../components/Payment/channels'
 import type { PaymentReport } from '../../../../components/Payment/payment'
 import { PayLife } from '../../../../components/Payment/payLife'
-import { BILL_PATH } from '../../../../components/Wallet/paths'
 import { WalletPage } from '../../../../components/Wallet/walletPage'
 import type { PageContext } from '../../../../store/page'
+import { PATHS, withQuery } from '../../../../config/routes'
 
 /** A top-up is paid outside: never by the balance it fills. */
 export function topUpChannels(): PayChannel[] {
@@ -184,7 +184,7 @@ export class TopUpPage extends WalletPage<TopUpState> {
   }
 
   goBills(): void {
-    this.open(`${BILL_PATH}?type=2`)
+    this.open(withQuery(PATHS.bill, { type: 2 }))
   }
 
   again(): void {

@@ -3,7 +3,6 @@ import { Page } from '../../../../store/page'
 import { newPasswordError } from '../../retrievePassword/resetFlow'
 import { PATHS } from '../../../../config/paths'
 
-
 function defaults() {
   return { old: '', password: '', again: '', show: false, busy: false }
 }

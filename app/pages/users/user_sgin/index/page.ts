@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import type { SignState } from '../../../../../contract/wallet'
-import { POINTS_PATH, SIGN_LIST_PATH } from '../../../../components/Wallet/paths'
 import { WalletPage } from '../../../../components/Wallet/walletPage'
+import { PATHS } from '../../../../config/routes'
 
 export const SIGNED_TEXT = '今日已签到'
-export const LINKS = { records: SIGN_LIST_PATH, points: POINTS_PATH } as const
+export const LINKS = { records: PATHS.signList, points: PATHS.points } as const
 
 /** The button: nothing to press before the state is known, once today is done, or while it goes. */
 export function signButton(sign: SignState | null, busy: boolean): { text: string; disabled: boolean } {

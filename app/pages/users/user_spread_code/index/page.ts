@@ -56,7 +56,6 @@ export type SpreadCodeState = ReturnType<typeof defaults>
 
 export class SpreadCodePage extends Page<SpreadCodeState> {
   state = reactive(defaults())
-  readonly home = this.services.home
   readonly css = this.services.colorStyle.css
   private started = false
   private closed = false

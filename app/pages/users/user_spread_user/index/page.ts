@@ -19,7 +19,6 @@ export const ENTRIES: readonly SpreadEntry[] = [
   { text: '佣金排行', url: PATHS.commissionRank, icon: 'M12 3l2.6 5.6 6 .7-4.5 4.1 1.2 6L12 16.5 6.7 19.4l1.2-6L3.4 9.3l6-.7z' },
 ]
 
-export const CASH_URL = PATHS.cash
 /** "累积已提" opens the commission withdrawals. */
 export const WITHDRAWN_URL = withQuery(PATHS.spreadMoney, { type: 4 })
 export const LEVEL_CHIP = '分销等级'

@@ -1,10 +1,7 @@
 import { reactive } from 'vue'
 import type { MemberLevel, MemberLevelInfo, WalletUser } from '../../../../../contract/wallet'
 import { levelPercent } from '../../../../components/LevelProgress/progress'
-import { PATHS } from '../../../../config/paths'
 import { WalletPage } from '../../../../components/Wallet/walletPage'
-
-export const EXP_LIST_URL = PATHS.vipExperience
 
 /** The line under the progress bar. */
 export function upgradeText(info: Pick<MemberLevelInfo, 'next' | 'need_exp'>): string {

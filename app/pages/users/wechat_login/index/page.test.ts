@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { AuthLoginAnswer, LoginAnswer, UserInfo } from '../../../../../contract/user'
 import type { RouteString } from '../../../../platform/types'
-import { LOGIN_BACK_KEY, LOGIN_PATH } from '../../../../store/services'
+import { LOGIN_BACK_KEY } from '../../../../store/services'
 import { makePageContext, ok, TEST_NOW as NOW } from '../../../../testing/pageContext'
 import { WechatLoginPage } from './page'
 import { PhoneLoginForm } from './phoneLogin'
+import { PATHS } from '../../../../config/routes'
 
 const HOME = '/pages/index/index'
 const WECHAT = '/pages/users/wechat_login/index'
@@ -21,7 +22,7 @@ function setup(opts: { stack?: RouteString[]; auth?: AuthLoginAnswer } = {}) {
   }
   const { ctx, platform, store, toasts } = makePageContext({
     backend,
-    stack: opts.stack ?? [HOME, ORDERS, LOGIN_PATH, WECHAT],
+    stack: opts.stack ?? [HOME, ORDERS, PATHS.login, WECHAT],
     storage: { [LOGIN_BACK_KEY]: ORDERS },
     info: { statusBarHeight: 24 },
   })
@@ -76,8 +77,8 @@ describe('WechatLoginPage', () => {
   })
 
   it.each<[string, RouteString[], RouteString[]]>([
-    ['goes back to the login page below', [HOME, LOGIN_PATH, WECHAT], [HOME, LOGIN_PATH]],
-    ['replaces itself with the login page', [HOME, WECHAT], [HOME, LOGIN_PATH]],
+    ['goes back to the login page below', [HOME, PATHS.login, WECHAT], [HOME, PATHS.login]],
+    ['replaces itself with the login page', [HOME, WECHAT], [HOME, PATHS.login]],
   ])('"手机号登录" %s', (_n, stack, routes) => {
     const { page, platform } = setup({ stack })
     page.phoneLogin()

@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
 import { Page } from '../../../../store/page'
 import { referrer } from '../../../../store/referral'
-import { LOGIN_PATH } from '../../../../store/services'
-import { findRoute } from '../../../../config/routes'
-import { finishLogin, PRIVACY_PATH } from '../../login/loginFlow'
+import { findRoute, PATHS } from '../../../../config/routes'
+import { finishLogin } from '../../login/loginFlow'
 import type { PhoneCode } from './phoneLogin'
 
 export const LOGO = '/static/images/logo.png'
@@ -91,8 +90,8 @@ export class WechatLoginPage extends Page<WechatLoginState> {
   phoneLogin(): void {
     const routes = this.platform.nav.routes()
     const below = routes[routes.length - 2]
-    if (below && findRoute(below)?.path === LOGIN_PATH) this.platform.nav.navigateBack(1)
-    else this.platform.nav.redirectTo(LOGIN_PATH)
+    if (below && findRoute(below)?.path === PATHS.login) this.platform.nav.navigateBack(1)
+    else this.platform.nav.redirectTo(PATHS.login)
   }
 
   back(): void {
@@ -100,6 +99,6 @@ export class WechatLoginPage extends Page<WechatLoginState> {
   }
 
   openPrivacy(): void {
-    this.platform.nav.navigateTo(PRIVACY_PATH)
+    this.platform.nav.navigateTo(PATHS.privacy)
   }
 }

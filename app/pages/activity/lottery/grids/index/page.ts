@@ -1,15 +1,14 @@
 import { reactive } from 'vue'
 import type { AddressRecord } from '../../../../../../contract/address'
-import { LOTTERY_RECORD_PATH } from '../../../../../components/AfterSale/paths'
 import { LotteryModel } from '../../../../../components/LotteryGrid/lottery'
 import type { RouteQuery } from '../../../../../platform/types'
 import { Page } from '../../../../../store/page'
+import { PATHS } from '../../../../../config/routes'
 
 /** The lottery as an activity of its own: the grid, the draws left and the rules. */
 export class LotteryGridsPage extends Page<Record<string, never>> {
   state = reactive({})
   readonly css = this.services.colorStyle.css
-  readonly home = this.services.home
   readonly lottery = new LotteryModel(this.ctx)
 
   override onLoad(_query: RouteQuery): void {
@@ -28,7 +27,7 @@ export class LotteryGridsPage extends Page<Record<string, never>> {
   }
 
   goRecord(): void {
-    this.platform.nav.navigateTo(LOTTERY_RECORD_PATH)
+    this.platform.nav.navigateTo(PATHS.lotteryRecord)
   }
 
   getWinningIndex(give: (index: number | null) => void): Promise<void> {

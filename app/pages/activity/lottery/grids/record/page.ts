@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import type { AddressRecord } from '../../../../../../contract/address'
 import type { LotteryRecord } from '../../../../../../contract/lottery'
-import { LOTTERY_PATH } from '../../../../../components/AfterSale/paths'
 import { LotteryModel } from '../../../../../components/LotteryGrid/lottery'
 import { Paging, pagingDefaults } from '../../../../../components/RecordGroups/records'
 import { WalletPage } from '../../../../../components/Wallet/walletPage'
+import { PATHS } from '../../../../../config/routes'
 
 export const EMPTY_TEXT = '暂无中奖记录'
 
@@ -59,6 +59,6 @@ export class LotteryRecordPage extends WalletPage<LotteryRecordState> {
   }
 
   goLottery(): void {
-    this.platform.nav.navigateTo(LOTTERY_PATH)
+    this.platform.nav.navigateTo(PATHS.lottery)
   }
 }
