@@ -1,11 +1,12 @@
 // Paid membership: plans bought through the payment provider or the balance, activation cards,
 // the agreement and the coupons only members take. Each paid order adds its plan's days once,
 // counted from the current end while the membership runs, else from the payment.
-import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
+import { createHash, timingSafeEqual } from 'node:crypto'
 import type { CreateAnswer, PayJsConfig } from '../../contract/order'
 import type { MemberActivated, MemberCardAnswer, MemberCouponsAnswer, MemberInfo, MemberOrder } from '../../contract/member'
 import { dayOf } from '../auth/limits'
 import { fenToYuan } from '../db/money'
+import { freshNumber } from '../db/numbers'
 import { tx, type Db } from '../db/open'
 import { siteSetting } from '../db/siteSettings'
 import { Refusal } from '../http/errors'
@@ -87,13 +88,7 @@ export function memberInfo(db: Db, uid: number, now: number): MemberInfo {
   }
 }
 
-function orderNumber(db: Db, now: number): string {
-  const stamp = shopTime(now).replace(/\D/g, '')
-  for (;;) {
-    const no = `vip${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
-    if (!db.prepare('SELECT 1 FROM member_orders WHERE order_id = ?').get(no)) return no
-  }
-}
+const orderNumber = (db: Db, now: number) => freshNumber(db, 'member_orders', `vip${shopTime(now).replace(/\D/g, '')}`)
 
 export function buyMember(db: Db, uid: number, planId: number, now: number): { answer: MemberOrder; msg: string } {
   return tx(db, () => {

@@ -11,3 +11,5 @@ export const shopTime = (ms: number | null) => (ms === null ? '' : shopIso(ms).s
 export const shopSeconds = (ms: number) => shopIso(ms).slice(0, 19).replace('T', ' ')
 /** The shop's calendar day of a time, "2026-01-05". */
 export const shopDay = (ms: number) => shopIso(ms).slice(0, 10)
+/** "20260105163005", the time as order numbers carry it. */
+export const shopStamp = (ms: number) => shopIso(ms).replace(/\D/g, '').slice(0, 14)

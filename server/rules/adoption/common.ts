@@ -1,9 +1,9 @@
 // What the adoption rules share: texts, the rows they read, the lamb states of an adoption order
 // and the move of a lamb to its next owner.
-import { randomBytes } from 'node:crypto'
+import { freshNumber } from '../../db/numbers'
 import type { Db } from '../../db/open'
 import { Refusal } from '../../http/errors'
-import { shopDay, shopTime } from '../shopClock'
+import { shopDay, shopStamp, shopTime } from '../shopClock'
 
 export const DAY = 24 * 3600 * 1000
 
@@ -140,9 +140,5 @@ export function moveLamb(db: Db, productId: number, uid: number, now: number): v
 
 /** A transfer order's number: its own prefix, so it never meets an order's. */
 export function transferNumber(db: Db, now: number): string {
-  const stamp = new Date(now + 8 * 3600 * 1000).toISOString().replace(/\D/g, '').slice(0, 14)
-  for (;;) {
-    const no = `tr${stamp}${String(randomBytes(3).readUIntBE(0, 3) % 1_000_000).padStart(6, '0')}`
-    if (!db.prepare('SELECT 1 FROM transfer_orders WHERE order_id = ?').get(no)) return no
-  }
+  return freshNumber(db, 'transfer_orders', `tr${shopStamp(now)}`)
 }

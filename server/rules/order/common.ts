@@ -1,10 +1,11 @@
 // What the checkout modules share: the texts, the rows they read, order numbers, and the stock an
 // order holds for its lines.
-import { randomBytes } from 'node:crypto'
 import type { OrderProductInfo, PayType } from '../../../contract/order'
+import { freshNumber } from '../../db/numbers'
 import type { Db } from '../../db/open'
 import { Refusal } from '../../http/errors'
 import type { PromoRef } from '../promotion/common'
+import { shopStamp } from '../shopClock'
 
 export const ORDER_TEXTS = {
   noLines: '请提交购买的商品',
@@ -108,11 +109,7 @@ export interface PayContext {
 }
 
 export function orderNumber(db: Db, now: number): string {
-  const stamp = new Date(now + 8 * 3600 * 1000).toISOString().replace(/\D/g, '').slice(0, 14)
-  for (;;) {
-    const no = `ov${stamp}${String(randomBytes(3).readUIntBE(0, 3) % 1_000_000).padStart(6, '0')}`
-    if (!db.prepare('SELECT 1 FROM orders WHERE order_id = ?').get(no)) return no
-  }
+  return freshNumber(db, 'orders', `ov${shopStamp(now)}`)
 }
 
 export function orderRow(db: Db, id: number): OrderRow {

@@ -1,9 +1,9 @@
 // Top-ups. A top-up order is paid only through the payment provider: its signed notify credits
 // the amount and the plan's bonus to the balance, once; a repeated or second notify pays nothing.
-import { randomInt } from 'node:crypto'
 import type { CreateAnswer, PayJsConfig } from '../../../contract/order'
 import type { RechargeConfig, RechargeResult } from '../../../contract/wallet'
 import { fenToYuan, yuanToFen } from '../../db/money'
+import { freshNumber } from '../../db/numbers'
 import { tx, type Db } from '../../db/open'
 import { siteSetting } from '../../db/siteSettings'
 import { Refusal } from '../../http/errors'
@@ -51,13 +51,7 @@ export function rechargeConfig(db: Db): RechargeConfig {
   }
 }
 
-function rechargeNumber(db: Db, now: number): string {
-  const stamp = shopTime(now).replace(/\D/g, '')
-  for (;;) {
-    const no = `cz${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
-    if (!db.prepare('SELECT 1 FROM recharge_orders WHERE order_id = ?').get(no)) return no
-  }
-}
+const rechargeNumber = (db: Db, now: number) => freshNumber(db, 'recharge_orders', `cz${shopTime(now).replace(/\D/g, '')}`)
 
 export function createRecharge(db: Db, uid: number, r: { planId: number; price: string; payType: 'weixin' | 'alipay' }, pc: { origin: string; now: number }): { answer: CreateAnswer; msg: string } {
   if (siteSetting(db, RECHARGE_SWITCH, '1') !== '1') throw Refusal.badInput(RECHARGE_TEXTS.off)
