@@ -1,0 +1,3 @@
+import { sweepAccessibility } from './a11ySweep'
+
+sweepAccessibility(1, 3)

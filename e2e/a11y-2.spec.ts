@@ -1,0 +1,3 @@
+import { sweepAccessibility } from './a11ySweep'
+
+sweepAccessibility(2, 3)

@@ -1,0 +1,3 @@
+import { sweepAccessibility } from './a11ySweep'
+
+sweepAccessibility(3, 3)
