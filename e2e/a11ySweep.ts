@@ -7,6 +7,8 @@ import { routes } from '../app/config/routes'
 import { closeBrowser, loginAs, openApp, USER_1 } from './fixtures'
 
 const LOGIN = '/pages/users/login/index'
+const STAFF = '13800000003'
+const isStaffRoute = (path: string) => path.startsWith('/pages/admin/') || path === '/pages/users/admin_order_detail/index'
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 const built = routes.filter((r) => existsSync(new URL(`../app${r.path}/index.vue`, import.meta.url)))
 
@@ -27,25 +29,32 @@ export function sweepAccessibility(part: number, parts: number): void {
 
   describe(`accessibility sweep, part ${part} of ${parts}`, () => {
     it(`finds nothing serious on each of its ${mine.length} built routes`, async () => {
-      const app = await openApp()
-      await app.open(LOGIN)
-      await loginAs(app, USER_1)
-      await app.page.waitForURL((u) => !u.pathname.includes('/login'))
       const failures: string[] = []
-      for (const r of mine) {
-        await app.open(r.path)
-        await app.page.locator(`.page-frame[data-route="${r.path}"]`).first().waitFor({ state: 'attached' })
-        await app.page.waitForLoadState('networkidle')
-        // Transitions settle before colours are read.
-        await app.page.waitForTimeout(350)
-        await app.page.evaluate(axeSource)
-        const found = (await app.page.evaluate(`axe.run(${JSON.stringify(CONTEXT)}, ${JSON.stringify(OPTIONS)}).then((r) => r.violations)`)) as Finding[]
-        for (const f of found.filter((v) => v.impact === 'serious' || v.impact === 'critical')) {
-          failures.push(`${r.path} ${f.id}: ${f.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' ; ')}`)
+      // Staff pages are seen as staff see them; every other page as a customer.
+      for (const [phone, list] of [
+        [USER_1, mine.filter((r) => !isStaffRoute(r.path))],
+        [STAFF, mine.filter((r) => isStaffRoute(r.path))],
+      ] as const) {
+        if (!list.length) continue
+        const app = await openApp()
+        await app.open(LOGIN)
+        await loginAs(app, phone)
+        await app.page.waitForURL((u) => !u.pathname.includes('/login'))
+        for (const r of list) {
+          await app.open(r.path)
+          await app.page.locator(`.page-frame[data-route="${r.path}"]`).first().waitFor({ state: 'attached' })
+          await app.page.waitForLoadState('networkidle')
+          // Transitions settle before colours are read.
+          await app.page.waitForTimeout(350)
+          await app.page.evaluate(axeSource)
+          const found = (await app.page.evaluate(`axe.run(${JSON.stringify(CONTEXT)}, ${JSON.stringify(OPTIONS)}).then((r) => r.violations)`)) as Finding[]
+          for (const f of found.filter((v) => v.impact === 'serious' || v.impact === 'critical')) {
+            failures.push(`${r.path} ${f.id}: ${f.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' ; ')}`)
+          }
         }
+        await app.close()
       }
       expect(failures).toEqual([])
-      await app.close()
     }, 300_000)
   })
 }
