@@ -1,23 +1,10 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { GoodsItem } from '../../../contract/goods'
+import { makeGoods } from '../../testing/builders'
 import GoodsWaterfall from './index.vue'
 
-const goods = (id: number, over: Partial<GoodsItem> = {}): GoodsItem => ({
-  id,
-  store_name: `商品${id}`,
-  image: `/g/${id}.png`,
-  price: '10.00',
-  ot_price: '12.00',
-  vip_price: '0.00',
-  stock: 5,
-  sales: 12,
-  unit_name: '件',
-  is_virtual: 0,
-  activity: null,
-  animal_id: 0,
-  ...over,
-})
+const goods = (id: number, over: Partial<GoodsItem> = {}): GoodsItem => makeGoods({ image: `/g/${id}.png`, price: '10.00', ot_price: '12.00', stock: 5, ...over, id })
 
 async function loadProbes(w: ReturnType<typeof mount>, sizes: Record<string, [number, number]>) {
   for (const img of w.findAll('.goods-waterfall__probes img')) {
