@@ -1,21 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { CollectItem } from '../../../../../contract/account'
+import { makeGoods } from '../../../../testing/builders'
 import { makePageContext, ok } from '../../../../testing/pageContext'
 import { CollectionPage, unavailableMark } from './page'
 
 const goods = (id: number, over: Partial<CollectItem> = {}): CollectItem => ({
-  id,
-  store_name: `商品${id}`,
-  image: '',
-  price: '10.00',
-  ot_price: '12.00',
-  vip_price: '0.00',
-  stock: 5,
-  sales: 1,
-  unit_name: '件',
-  is_virtual: 0,
-  activity: null,
-  animal_id: 0,
+  ...makeGoods({ id, image: '', price: '10.00', ot_price: '12.00', stock: 5, sales: 1 }),
   is_show: 1,
   add_time: '2026-01-01',
   ...over,
