@@ -94,7 +94,7 @@ export const walletSeed: SeedModule = {
       const uidOf = (phone: string) => db.prepare('SELECT uid FROM users WHERE phone = ?').pluck().get(phone) as number | undefined
       const staff = uidOf(STAFF)
       // The history explains the totals the earlier modules gave; it does not change them.
-      const totals = db.prepare('SELECT uid, now_money, integral, brokerage_price, exp FROM users').all() as Record<string, number>[]
+      const totals = db.prepare('SELECT uid, now_money, integral, brokerage_price FROM users').all() as Record<string, number>[]
       let n = 0
       for (const [phone, h] of Object.entries(HISTORY)) {
         const uid = uidOf(phone)
@@ -138,8 +138,9 @@ export const walletSeed: SeedModule = {
         }
         for (const [, run] of events.sort((a, b) => a[0] - b[0])) run()
       }
-      const keep = db.prepare('UPDATE users SET now_money = @now_money, integral = @integral, brokerage_price = @brokerage_price, exp = @exp WHERE uid = @uid')
-      for (const u of totals) keep.run(u)
+      // Experience is the one total the history earns rather than explains: the check-ins add it.
+      const keep = db.prepare('UPDATE users SET now_money = @now_money, integral = @integral, brokerage_price = @brokerage_price WHERE uid = @uid')
+      for (const u of totals) keep.run({ uid: u.uid, now_money: u.now_money, integral: u.integral, brokerage_price: u.brokerage_price })
     })
   },
 }
