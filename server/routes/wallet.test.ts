@@ -52,6 +52,15 @@ async function refused(act: () => Promise<{ http: number; body: { msg: string } 
   return res.body.msg
 }
 
+describe('the demo ledger', () => {
+  it('opens every total with money or points coming in, never with a deduction', () => {
+    const negative = t.db.prepare("SELECT uid, category, number FROM user_bills WHERE type = 'system_add' AND pm = 0").all()
+    expect(negative).toEqual([])
+    // The check-ins' experience is the members' experience.
+    expect(one<number>('SELECT exp FROM users WHERE uid = ?', uid1)).toBe(one<number>("SELECT COALESCE(SUM(number), 0) FROM user_bills WHERE uid = ? AND category = 'exp' AND pm = 1", uid1))
+  })
+})
+
 describe('balance withdrawal', () => {
   it('holds the amount at once with a bill of kind 5 and the figures agree to the fen', async () => {
     setMoney(12_345)
