@@ -4,6 +4,7 @@ import type { ShopOrder } from '../../../contract/orders'
 import type { OrderStatusNum } from '../../../contract/user'
 import { fenToYuan } from '../../db/money'
 import type { Db } from '../../db/open'
+import { promotionIds } from '../promotion/hooks'
 import { cartInfoOf, SHOP, shopTime, shopTitle, shopType, type LifeRow } from './common'
 
 const DEFAULT_LIMIT = 10
@@ -20,6 +21,8 @@ const TABS: Record<number, string> = {
 
 export function shopOrder(db: Db, o: LifeRow): ShopOrder {
   const type = shopType(o)
+  // The card's promotion tag comes from what the order took of a promotion.
+  const { bargain_id, combination_id, seckill_id, advance_id } = promotionIds(db, o.id)
   return {
     id: o.id,
     order_id: o.order_id,
@@ -28,10 +31,10 @@ export function shopOrder(db: Db, o: LifeRow): ShopOrder {
     shipping_type: o.shipping_type,
     is_virtual: o.is_virtual,
     paid: o.paid,
-    bargain_id: 0,
-    combination_id: 0,
-    seckill_id: 0,
-    advance_id: 0,
+    bargain_id,
+    combination_id,
+    seckill_id,
+    advance_id,
     pay_price: fenToYuan(o.pay_price),
     total_num: o.total_num,
     cartInfo: cartInfoOf(db, o.id),
