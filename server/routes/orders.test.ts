@@ -81,6 +81,28 @@ describe('lists and counters', () => {
     const d = (await detail(first, offline)).body.data
     expect([d._status._type, d._status._payType, d.paid]).toEqual([9, '线下支付', 0])
   })
+
+  it('names the promotion each order was bought under on its card and in its details', async () => {
+    const kinds = [['seckill', 'seckill_id'], ['bargain', 'bargain_id'], ['combination', 'combination_id'], ['presell', 'advance_id']] as const
+    const ids = t.db.prepare("SELECT id, order_id FROM orders WHERE uid = ? AND kind = 'goods' AND is_virtual = 0 AND is_cancel = 0 AND is_del = 0 AND paid = 1 AND status BETWEEN 1 AND 4 ORDER BY id LIMIT 5").all(uid1) as { id: number; order_id: string }[]
+    expect(ids.length).toBe(5)
+    const add = t.db.prepare('INSERT INTO promo_order_lines (order_id, uid, kind, promo_id, cart_num, released) VALUES (?, ?, ?, ?, 1, 0)')
+    kinds.forEach(([kind], i) => add.run(ids[i]!.id, uid1, kind, 70 + i))
+    try {
+      const tabs = await Promise.all([1, 2, 3, 4].map((type) => list(first, type)))
+      const cards = new Map(tabs.flatMap((r) => r.body.data).map((o) => [o.order_id, o]))
+      const promo = (o: Pick<ShopOrder, 'seckill_id' | 'bargain_id' | 'combination_id' | 'advance_id'>) => [o.seckill_id, o.bargain_id, o.combination_id, o.advance_id]
+      for (const [i, [, field]] of kinds.entries()) {
+        const want = promo({ seckill_id: 0, bargain_id: 0, combination_id: 0, advance_id: 0, [field]: 70 + i })
+        expect(promo(cards.get(ids[i]!.order_id)!)).toEqual(want)
+        expect(promo((await detail(first, ids[i]!.order_id)).body.data)).toEqual(want)
+      }
+      // An order bought at the usual price carries no promotion.
+      expect(promo(cards.get(ids[4]!.order_id)!)).toEqual([0, 0, 0, 0])
+    } finally {
+      t.db.prepare('DELETE FROM promo_order_lines WHERE order_id IN (' + ids.map((r) => r.id).join(',') + ')').run()
+    }
+  })
 })
 
 describe('order details', () => {
@@ -279,7 +301,8 @@ describe('the user centre', () => {
 
   it('answers the user centre\'s fields of the record', async () => {
     const [a, b] = await Promise.all([get<UserCentreInfo>(first, 'user'), get<UserCentreInfo>(second, 'user')])
-    expect([a.body.data.vip_status, a.body.data.service_num, a.body.data.svip_open, a.body.data.balance_func_status]).toEqual([2, 3, 1, 1])
+    // The seeded notices and the one the seeded group buy's payment wrote.
+    expect([a.body.data.vip_status, a.body.data.service_num, a.body.data.svip_open, a.body.data.balance_func_status]).toEqual([2, 4, 1, 1])
     expect(b.body.data.vip_status).toBe(3)
     expect(b.body.data.overdue_time).toBeGreaterThan(t.clock.now / 1000)
     // Usable coupons only: an expired one is not counted.

@@ -52,6 +52,42 @@ describe('messages', () => {
     expect(top.content).toContain('SF1500000000009')
     expect((await get<UserCentreInfo>(customer, 'user')).body.data.service_num).toBe(before + 1)
   })
+
+  const SHOP_ORDER = "kind = 'goods' AND is_virtual = 0 AND is_cancel = 0 AND is_del = 0"
+  it.each([
+    ['a paid order', "paid = 0 AND pay_type <> 'offline'", 'customer', 'order/pay', (o: string) => ({ uni: o, paytype: 'yue' }), '订单支付成功', '已支付'],
+    ['an approved refund', 'paid = 1 AND status = -1 AND refund_status = 1', 'staff', 'admin/order/refund/agree', (o: string) => ({ order_id: o }), '退款申请已通过', '已通过'],
+    ['a refused refund', 'paid = 1 AND status = -1 AND refund_status = 1', 'staff', 'admin/order/refund/refuse', (o: string) => ({ order_id: o, refund_reason: '商品已签收' }), '退款申请未通过', '原因：商品已签收'],
+    ['a pickup order written off', 'paid = 1 AND status = 1 AND shipping_type = 2 AND verify_code IS NOT NULL', 'staff', 'admin/order/verify', (o: string) => ({ verify_code: t.db.prepare('SELECT verify_code FROM orders WHERE order_id = ?').pluck().get(o) }), '订单已核销', '已在门店核销'],
+  ])('tells the buyer of %s once, and a repeat that is refused tells nothing', async (_case, where, who, path, body, title, says) => {
+    const [customer, staff] = [await login(t.app), await login(t.app, '13800000003')]
+    const uid = t.db.prepare("SELECT uid FROM users WHERE phone = '13800000001'").pluck().get() as number
+    const orderId = t.db.prepare(`SELECT order_id FROM orders WHERE uid = ? AND ${SHOP_ORDER} AND ${where} ORDER BY id LIMIT 1`).pluck().get(uid) as string
+    expect(orderId).toBeTruthy()
+    const notices = () => t.db.prepare('SELECT uid, type, title, content, link, is_read FROM messages ORDER BY id').all() as { uid: number; type: number; title: string; content: string; link: string; is_read: number }[]
+    const before = notices()
+    const token = who === 'staff' ? staff : customer
+    expect((await post(token, path, body(orderId))).body.status).toBe(200)
+    const after = notices()
+    expect(after.slice(0, before.length)).toEqual(before)
+    expect(after.length).toBe(before.length + 1)
+    const added = after.at(-1)!
+    expect([added.uid, added.type, added.title, added.link, added.is_read]).toEqual([uid, 2, title, `/pages/users/order_details/index?order_id=${orderId}`, 0])
+    expect(added.content).toContain(orderId)
+    expect(added.content).toContain(says)
+    expect((await post(token, path, body(orderId))).body.status).not.toBe(200)
+    expect(notices()).toEqual(after)
+  })
+
+  it('writes no notice when a payment is refused for want of balance', async () => {
+    const customer = await login(t.app)
+    const uid = t.db.prepare("SELECT uid FROM users WHERE phone = '13800000001'").pluck().get() as number
+    const orderId = t.db.prepare(`SELECT order_id FROM orders WHERE uid = ? AND ${SHOP_ORDER} AND paid = 0 AND pay_type <> 'offline' AND pay_price > 0 ORDER BY id LIMIT 1`).pluck().get(uid) as string
+    t.db.prepare('UPDATE users SET now_money = 0 WHERE uid = ?').run(uid)
+    const before = dump(t.db)
+    expect((await post(customer, 'order/pay', { uni: orderId, paytype: 'yue' })).body.status).not.toBe(200)
+    expect(dump(t.db)).toEqual(before)
+  })
 })
 
 describe('passwords and phone', () => {

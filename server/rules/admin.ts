@@ -11,7 +11,7 @@ import { DAY_MS, dayStart, PAY_NAMES, SHOP, shopDay, shopOrderByNo, shopTime, ty
 import { companyByName, planOwnCourier, planShipment } from './orders/express'
 import { shopOrder } from './orders/lists'
 import { shopDetail } from './orders/record'
-import { notify } from './service/messages'
+import { notifyOrder } from './service/messages'
 import { orderCompleted } from './spread'
 import { credit, spend } from './wallet'
 
@@ -214,7 +214,7 @@ export function deliver(db: Db, orderId: string, d: Delivery, now: number): void
     if (d.delivery_type === 'express') planShipment(db, o, name, now)
     if (d.delivery_type === 'send') planOwnCourier(db, o, name, number, now)
     const via = d.delivery_type === 'fictitious' ? '' : `（${name}${number ? ` ${number}` : ''}）`
-    notify(db, o.uid, 2, '订单已发货', `您的订单 ${o.order_id} 已发货${via}，请留意查收。`, `/pages/users/order_details/index?order_id=${o.order_id}`, now)
+    notifyOrder(db, o, '订单已发货', `您的订单 ${o.order_id} 已发货${via}，请留意查收。`, now)
   })
 }
 
@@ -241,6 +241,7 @@ export function verify(db: Db, staff: number, code: string, now: number): void {
       .run(now, staff, now, o.id)
     if (r.changes !== 1) throw Refusal.conflict(ADMIN_TEXTS.codeUsed)
     orderCompleted(db, o.id, now)
+    notifyOrder(db, o, '订单已核销', `您的订单 ${o.order_id} 已在门店核销提货，欢迎评价商品。`, now)
   })
 }
 

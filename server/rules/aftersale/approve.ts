@@ -4,10 +4,12 @@
 // back, the coupon once nothing of the order is kept, and the pieces to stock when they never
 // left or came back. Each step is a conditional update, so nothing is given back twice.
 import { randomBytes } from 'node:crypto'
+import { fenToYuan } from '../../db/money'
 import { tx, type Db } from '../../db/open'
 import { Refusal } from '../../http/errors'
 import { ADMIN_TEXTS, refuseRefund } from '../admin'
 import { shopOrderByNo, type LifeRow } from '../orders/common'
+import { notifyOrder } from '../service/messages'
 import { orderRefunded } from '../spread'
 import { credit, spend } from '../wallet'
 import { AFTERSALE_TEXTS, linesOf, type Pieces, type RefundLineRow, type RefundRow } from './common'
@@ -49,6 +51,8 @@ function openApplication(db: Db, o: LifeRow, lines: readonly RefundLineRow[]): R
 
 const sumBills = (db: Db, uid: number, type: string, link: string) =>
   db.prepare("SELECT COALESCE(SUM(number), 0) FROM user_bills WHERE uid = ? AND category = 'integral' AND type = ? AND link_id = ?").pluck().get(uid, type, link) as number
+
+const REFUND_WAY: Record<string, string> = { yue: '已退回您的余额', weixin: '将原路退回微信，请留意到账', alipay: '将原路退回支付宝，请留意到账' }
 
 export interface RefundOutcome {
   amount: number
@@ -108,6 +112,7 @@ export function approveRefund(db: Db, orderNo: string, now: number): RefundOutco
     }
     db.prepare('UPDATE order_refunds SET state = 2, channel = ?, refund_no = ?, finished = ? WHERE id = ? AND state = 1').run(channel, refundNo, now, app.id)
     orderRefunded(db, o.id, now)
+    notifyOrder(db, o, '退款申请已通过', `您的订单 ${o.order_id} 的退款申请已通过${amount > 0 ? `，¥${fenToYuan(amount)} ${REFUND_WAY[channel] ?? '将原路退回'}` : ''}。`, now)
     return { amount, channel, full }
   })
 }
@@ -117,5 +122,6 @@ export function refuseApplication(db: Db, orderNo: string, reason: string, now: 
     const o = applyingOrder(db, orderNo)
     refuseRefund(db, orderNo, reason)
     db.prepare('UPDATE order_refunds SET state = 3, refuse_reason = ?, finished = ? WHERE order_id = ? AND state = 1').run(reason, now, o.id)
+    notifyOrder(db, o, '退款申请未通过', `您的订单 ${o.order_id} 的退款申请未通过，原因：${reason}`, now)
   })
 }

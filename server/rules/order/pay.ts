@@ -9,6 +9,7 @@ import { Refusal } from '../../http/errors'
 import { closeTrade, MERCHANT_NAME, prepay, type NotifyFields, type PayChannel } from '../../providers/pay'
 import { releaseOffer, settleOffer } from '../adoption/purchase'
 import { promotionPaid, releasePromotions } from '../promotion/hooks'
+import { notifyOrder } from '../service/messages'
 import { orderCompleted } from '../spread'
 import { credit, spend } from '../wallet'
 import { shopDay, shopTime } from '../shopClock'
@@ -100,6 +101,11 @@ function markPaid(db: Db, o: OrderRow, payType: PayType, now: number): void {
   closeTrade(db, o.order_id)
   promotionPaid(db, o.id, now)
   if (status === 4) orderCompleted(db, o.id, now)
+  if (o.kind === 'goods' && o.is_virtual !== 2) {
+    const pickup = db.prepare('SELECT shipping_type FROM orders WHERE id = ?').pluck().get(o.id) === 2
+    const next = pickup ? '请凭核销码到店提货。' : '我们会尽快为您发货。'
+    notifyOrder(db, o, '订单支付成功', `您的订单 ${o.order_id} 已支付 ¥${fenToYuan(o.pay_price)}，${next}`, now)
+  }
 }
 
 function ownUnpaid(db: Db, uid: number, orderId: string): OrderRow {

@@ -63,3 +63,11 @@ export function remove(db: Db, uid: number, ids: number[]): number {
 export function notify(db: Db, uid: number, type: 1 | 2, title: string, content: string, link: string, now: number): void {
   db.prepare('INSERT INTO messages (uid, type, title, content, link, created) VALUES (?, ?, ?, ?, ?, ?)').run(uid, type, title, content, link, now)
 }
+
+/** The link of an order notice: the order's details page. */
+export const orderNoticeLink = (orderNo: string) => `/pages/users/order_details/index?order_id=${orderNo}`
+
+/** An order notice for the order's owner, written in the caller's transaction with the change it tells of. */
+export function notifyOrder(db: Db, o: { uid: number; order_id: string }, title: string, content: string, now: number): void {
+  notify(db, o.uid, 2, title, content, orderNoticeLink(o.order_id), now)
+}
