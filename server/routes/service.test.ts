@@ -79,6 +79,15 @@ describe('messages', () => {
     expect(notices()).toEqual(after)
   })
 
+  it('lists notices newest first by when they happened, whatever order they were written in', async () => {
+    const token = await login(t.app)
+    const uid = t.db.prepare("SELECT uid FROM users WHERE phone = '13800000001'").pluck().get() as number
+    t.db.prepare("INSERT INTO messages (uid, type, title, content, link, created) VALUES (?, 1, '旧通知', '', '', 0)").run(uid)
+    const all = (await get<MessageListAnswer>(token, 'user/messages', { limit: '100' })).body.data.list
+    expect(all.at(-1)!.title).toBe('旧通知')
+    expect(all.map((m) => m.add_time)).toEqual([...all.map((m) => m.add_time)].sort().reverse())
+  })
+
   it('writes no notice when a payment is refused for want of balance', async () => {
     const customer = await login(t.app)
     const uid = t.db.prepare("SELECT uid FROM users WHERE phone = '13800000001'").pluck().get() as number

@@ -25,7 +25,8 @@ export function list(db: Db, uid: number, input: { type: number; page?: number; 
   const limit = input.limit ?? 10
   const offset = Math.max(0, (input.page ?? 1) - 1) * limit
   const rows = db
-    .prepare('SELECT * FROM messages WHERE uid = ? AND (? = 0 OR type = ?) ORDER BY id DESC LIMIT ? OFFSET ?')
+    // Newest first by when it happened: seeded and imported notices are not written in time order.
+    .prepare('SELECT * FROM messages WHERE uid = ? AND (? = 0 OR type = ?) ORDER BY created DESC, id DESC LIMIT ? OFFSET ?')
     .all(uid, input.type, input.type, limit, offset) as Row[]
   const counts = db.prepare('SELECT type, COUNT(*) AS n FROM messages WHERE uid = ? AND is_read = 0 GROUP BY type').all(uid) as { type: number; n: number }[]
   const by = (t: number) => counts.find((c) => c.type === t)?.n ?? 0
