@@ -112,7 +112,7 @@ export function approveRefund(db: Db, orderNo: string, now: number): RefundOutco
     }
     db.prepare('UPDATE order_refunds SET state = 2, channel = ?, refund_no = ?, finished = ? WHERE id = ? AND state = 1').run(channel, refundNo, now, app.id)
     orderRefunded(db, o.id, now)
-    notifyOrder(db, o, '退款申请已通过', `您的订单 ${o.order_id} 的退款申请已通过${amount > 0 ? `，¥${fenToYuan(amount)} ${REFUND_WAY[channel] ?? '将原路退回'}` : ''}。`, now)
+    notifyOrder(db, o, '退款申请已通过', `您的订单 ${o.order_id} 的退款申请已通过${amount > 0 ? `，￥${fenToYuan(amount)} ${REFUND_WAY[channel] ?? '将原路退回'}` : ''}。`, now)
     return { amount, channel, full }
   })
 }

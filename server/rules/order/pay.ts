@@ -104,7 +104,7 @@ function markPaid(db: Db, o: OrderRow, payType: PayType, now: number): void {
   if (o.kind === 'goods' && o.is_virtual !== 2) {
     const pickup = db.prepare('SELECT shipping_type FROM orders WHERE id = ?').pluck().get(o.id) === 2
     const next = pickup ? '请凭核销码到店提货。' : '我们会尽快为您发货。'
-    notifyOrder(db, o, '订单支付成功', `您的订单 ${o.order_id} 已支付 ¥${fenToYuan(o.pay_price)}，${next}`, now)
+    notifyOrder(db, o, '订单支付成功', `您的订单 ${o.order_id} 已支付 ￥${fenToYuan(o.pay_price)}，${next}`, now)
   }
 }
 
