@@ -67,7 +67,9 @@ describe('messages', () => {
     const notices = () => t.db.prepare('SELECT uid, type, title, content, link, is_read FROM messages ORDER BY id').all() as { uid: number; type: number; title: string; content: string; link: string; is_read: number }[]
     const before = notices()
     const token = who === 'staff' ? staff : customer
-    expect((await post(token, path, body(orderId))).body.status).toBe(200)
+    // A double tap: one of the two goes through.
+    const answers = await Promise.all([post(token, path, body(orderId)), post(token, path, body(orderId))])
+    expect(answers.map((r) => r.body.status).sort()).toEqual([200, 409])
     const after = notices()
     expect(after.slice(0, before.length)).toEqual(before)
     expect(after.length).toBe(before.length + 1)
