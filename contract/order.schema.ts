@@ -18,13 +18,16 @@ const money = z
   .refine((v) => /^\d{1,8}(\.\d{1,2})?$/.test(v), { error: '请输入正确的金额' })
 const orderNo = z.string({ error: '订单不存在' }).regex(/^[A-Za-z0-9]{6,32}$/, { error: '订单不存在' })
 
+const confirmQuery = z.object({
+  cartId: cartIds,
+  new: flag('下单方式').optional().default(0),
+  addressId: int('地址').min(0, { error: '地址无效' }).optional().default(0),
+  pid: text('订单', 32).optional().default(''),
+})
+
 export const orderSchemas = {
-  orderConfirm: z.object({
-    cartId: cartIds,
-    new: flag('下单方式').optional().default(0),
-    addressId: int('地址').min(0, { error: '地址无效' }).optional().default(0),
-    pid: text('订单', 32).optional().default(''),
-  }),
+  orderConfirm: confirmQuery,
+  orderConfirmPreview: confirmQuery,
   postOrderComputed: z.object({
     key: orderKey,
     addressId: int('地址').min(0, { error: '地址无效' }).optional().default(0),

@@ -159,6 +159,8 @@ export interface OfflinePayInfo {
 
 export const orderApi = {
   orderConfirm: endpoint<In<S['orderConfirm']>, OrderConfirmRecord>({ method: 'POST', path: 'order/confirm', access: 'user' }),
+  /** The confirmation as `orderConfirm` would answer it, without a key and without keeping anything. */
+  orderConfirmPreview: endpoint<In<S['orderConfirmPreview']>, OrderConfirmRecord>({ method: 'GET', path: 'order/confirm/preview', access: 'user' }),
   postOrderComputed: endpoint<In<S['postOrderComputed']>, { result: ComputedPrices }>({ method: 'POST', path: 'order/computed/:key', access: 'user' }),
   getCouponsOrderPrice: endpoint<In<S['getCouponsOrderPrice']>, OrderCoupon[]>({ method: 'GET', path: 'coupons/order/:price', access: 'user' }),
   orderCreate: endpoint<In<S['orderCreate']>, CreateAnswer>({ method: 'POST', path: 'order/create/:key', access: 'user' }),

@@ -8,6 +8,7 @@ export type OrderCreateBody = Omit<InputOf<typeof orderApi.orderCreate>, 'key'>
 export type OrderPayBody = InputOf<typeof orderApi.orderPay>
 
 export const orderConfirm = (query: OrderConfirmQuery) => client().call(orderApi.orderConfirm, query)
+export const orderConfirmPreview = (query: OrderConfirmQuery) => client().call(orderApi.orderConfirmPreview, query)
 export const postOrderComputed = (key: string, choices: ComputedChoices) => client().call(orderApi.postOrderComputed, { key, ...choices })
 export const getCouponsOrderPrice = (price: number | string, query: { cartId: string; new: number }) => client().call(orderApi.getCouponsOrderPrice, { price: String(price), ...query })
 export const orderCreate = (key: string, body: OrderCreateBody) => client().call(orderApi.orderCreate, { key, ...body })

@@ -8,6 +8,7 @@ import * as rules from '../rules/order'
 export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   registerApi(app, orderApi, orderSchemas, {
     orderConfirm: ({ db, me, input, now }) => rules.confirm(db, me.uid, { cartId: input.cartId, isNew: input.new === 1, addressId: input.addressId, pid: input.pid }, now),
+    orderConfirmPreview: ({ db, me, input, now }) => rules.confirmPreview(db, me.uid, { cartId: input.cartId, isNew: input.new === 1, addressId: input.addressId, pid: input.pid }, now),
     postOrderComputed: ({ db, me, input, now }) => ({
       result: rules.computed(db, me.uid, input.key, { addressId: input.addressId, useIntegral: input.useIntegral === 1, couponId: input.couponId, shippingType: input.shipping_type as 1 | 2 }, now),
     }),

@@ -3,7 +3,7 @@
 // it when an unpaid order expires. Every rule that moves money or stock runs in one transaction.
 // The rules live in ./order/ by stage; this is what routes and tests import.
 export { ORDER_TEXTS, type OrderRow, type PayContext } from './order/common'
-export { INTEGRAL_RATIO, CONFIRM_TTL_MS, computed, confirm } from './order/confirm'
+export { INTEGRAL_RATIO, CONFIRM_TTL_MS, computed, confirm, confirmPreview } from './order/confirm'
 export { create, createInput, type CreateInput } from './order/create'
 export {
   cancelUnpaid,

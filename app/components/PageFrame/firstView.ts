@@ -19,8 +19,9 @@ export const FIRST_VIEW: InjectionKey<FirstViewHandle> = Symbol('ovitra.firstVie
  * Who may see a route's first view drawn by the server: 'public' for anyone (with the login
  * cookie, as that user), 'user' only with the login cookie. Such a page's first view depends on
  * nothing but the route and backend reads: storage and the device are read after it is shown.
- * Every other route is drawn by the app, as before; so is the checkout, whose first view is the
- * answer of a write (the order's confirmation), which a drawing never makes.
+ * Every other route is drawn by the app, as before. The checkout is drawn from the confirmation's
+ * read-only preview: the confirmation itself (a write, it keeps the order's key) comes once the
+ * app runs.
  */
 export type FirstViewMode = 'public' | 'user'
 
@@ -31,6 +32,7 @@ export const FIRST_VIEW_ROUTES: Readonly<Record<string, FirstViewMode>> = {
   [PATHS.goodsSearch]: 'public',
   [PATHS.cameraList]: 'public',
   [PATHS.cart]: 'user',
+  [PATHS.orderConfirm]: 'user',
   [PATHS.userCentre]: 'public',
   [PATHS.adoptionOrders]: 'user',
   [PATHS.trace]: 'public',

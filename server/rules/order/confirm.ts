@@ -41,13 +41,27 @@ function cartInfo(l: PricedLine): OrderCartInfo {
   }
 }
 
-export function confirm(db: Db, uid: number, q: { cartId: readonly number[]; isNew: boolean; addressId: number; pid: string }, now: number): OrderConfirmRecord {
+export interface ConfirmQuery {
+  cartId: readonly number[]
+  isNew: boolean
+  addressId: number
+  pid: string
+}
+
+/** The caller's lines priced as they stand, checked as a confirmation checks them; reads only. */
+function confirmLines(db: Db, uid: number, q: ConfirmQuery, now: number): PricedLine[] {
   if (!q.cartId.length) throw Refusal.badInput(ORDER_TEXTS.noLines)
-  expireUnpaid(db, now)
   // `pid` names a lamb on offer: its line is priced at the asking price.
   const lines = q.pid ? offerLines(db, uid, q.cartId, q.pid) : priceLines(db, uid, q.cartId)
   checkLambs(lines)
   checkPromotions(db, uid, lines, now)
+  return lines
+}
+
+export function confirm(db: Db, uid: number, q: ConfirmQuery, now: number): OrderConfirmRecord {
+  if (!q.cartId.length) throw Refusal.badInput(ORDER_TEXTS.noLines)
+  expireUnpaid(db, now)
+  const lines = confirmLines(db, uid, q, now)
   const key = randomBytes(16).toString('hex')
   db.prepare('DELETE FROM order_confirms WHERE expires <= ?').run(now)
   db.prepare('INSERT INTO order_confirms (order_key, uid, cart_ids, is_new, lines, created, expires, pid) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
@@ -60,6 +74,19 @@ export function confirm(db: Db, uid: number, q: { cartId: readonly number[]; isN
     now + CONFIRM_TTL_MS,
     q.pid,
   )
+  return confirmAnswer(db, uid, lines, q.addressId, key)
+}
+
+/**
+ * The confirmation's answer without keeping it: no key, nothing written. A page drawn before the
+ * app runs shows it; the app then asks for the real confirmation, whose key names the order.
+ * Unpaid orders past their time still hold their stock here until a write releases it.
+ */
+export function confirmPreview(db: Db, uid: number, q: ConfirmQuery, now: number): OrderConfirmRecord {
+  return confirmAnswer(db, uid, confirmLines(db, uid, q, now), q.addressId, '')
+}
+
+function confirmAnswer(db: Db, uid: number, lines: PricedLine[], addressId: number, key: string): OrderConfirmRecord {
   const user = db.prepare('SELECT uid, phone, now_money, integral, is_money_level FROM users WHERE uid = ?').get(uid) as {
     uid: number
     phone: string
@@ -70,7 +97,7 @@ export function confirm(db: Db, uid: number, q: { cartId: readonly number[]; isN
   const vip = user.is_money_level > 0
   const valid = validLines(lines)
   const virtual = nothingToDeliver(valid)
-  const postage = virtual ? { postage: 0, discount: 0 } : postageOf(lines, provinceFor(db, uid, q.addressId), vip)
+  const postage = virtual ? { postage: 0, discount: 0 } : postageOf(lines, provinceFor(db, uid, addressId), vip)
   const contact = db.prepare('SELECT real_name FROM user_addresses WHERE uid = ? ORDER BY is_default DESC, id DESC LIMIT 1').pluck().get(uid) as string | undefined
   const stores = db.prepare('SELECT COUNT(*) FROM system_stores WHERE is_show = 1').pluck().get() as number
   const lamb = lines.some(isLamb)

@@ -141,6 +141,47 @@ describe('loading the checkout', () => {
     await flush()
     expect(t.s.totalPrice).toBe('60.00')
   })
+
+  describe('drawn from the preview before the confirmation keeps a key', () => {
+    function withPreview(preview = confirmRecord({ orderKey: '' })) {
+      const t = setup()
+      let answer!: (v: unknown) => void
+      t.backend.orderConfirm.mockReturnValue(new Promise((r) => (answer = r)) as never)
+      const orderConfirmPreview = vi.fn(async (_q: unknown) => ok(preview))
+      Object.assign(t.backend, { orderConfirmPreview })
+      return { ...t, orderConfirmPreview, confirmWith: async (c = confirmRecord()) => (answer(ok(c)), await flush()) }
+    }
+
+    it('shows the lines and prices at once, settles nothing before the key, then prices with it', async () => {
+      const t = withPreview()
+      await t.open()
+      expect(t.orderConfirmPreview.mock.calls[0]![0]).toEqual({ cartId: '11', new: 1, addressId: 0, pid: '' })
+      expect([t.s.shown, t.s.orderKey, t.s.cartInfo.length, t.s.totalPrice, t.platform.feedback.loadings, t.backend.postOrderComputed.mock.calls.length]).toEqual([true, '', 1, 99, [], 0])
+      t.page.ChangeIntegral()
+      await t.page.SubOrder()
+      expect([t.toasts(), t.backend.orderCreate.mock.calls.length, t.backend.postOrderComputed.mock.calls.length]).toEqual([['订单加载中'], 0, 0])
+      await t.confirmWith()
+      expect([t.s.orderKey, t.backend.postOrderComputed.mock.calls.length, (t.backend.postOrderComputed.mock.calls[0]![1] as { useIntegral: number }).useIntegral]).toEqual(['k1', 1, 1])
+    })
+
+    it('keeps the confirmation when the preview answers after it', async () => {
+      const t = withPreview()
+      let late!: (v: unknown) => void
+      t.orderConfirmPreview.mockReturnValue(new Promise((r) => (late = r)) as never)
+      await t.open()
+      await t.confirmWith(confirmRecord({ valid_count: 1 }))
+      late(ok(confirmRecord({ orderKey: '', valid_count: 0, cartInfo: [] })))
+      await flush()
+      expect([t.s.orderKey, t.s.valid_count, t.s.cartInfo.length]).toEqual(['k1', 1, 1])
+    })
+
+    it('leaves a failed confirmation to show where the lines went, whatever the preview drew', async () => {
+      const t = withPreview()
+      t.backend.orderConfirm.mockRejectedValue('购物车商品不存在或已下单')
+      await t.open()
+      expect([t.page.placed.state.view, t.s.orderKey, t.platform.feedback.loading]).toEqual(['gone', '', null])
+    })
+  })
 })
 
 describe('rows, amounts and the settle button', () => {

@@ -27,7 +27,10 @@ function defaults() {
     order_id: '',
     total_price: '0',
     // confirmation
+    /** Set by the confirmation, which names the order; the preview shows the same without it. */
     orderKey: '',
+    /** The checkout is drawn (from the preview or the confirmation). */
+    shown: false,
     cartInfo: [] as OrderCartInfo[],
     priceGroup: {} as Partial<PriceGroup>,
     userInfo: {} as Partial<ConfirmUser>,
@@ -192,9 +195,14 @@ export class OrderConfirmPage extends Page<ConfirmState> {
   async getConfirm(): Promise<void> {
     const s = this.state
     const first = !s.orderKey
-    this.life.showLoading('订单加载中')
+    // The preview (a read) draws the checkout before the confirmation (a write) comes with its
+    // key: the server draws the page from it, and the app takes that drawing over unchanged, so
+    // the indicator only shows when there is no preview to show.
+    const asked = { settled: false }
+    if (first) void this.getPreview(asked)
+    else this.life.showLoading('订单加载中')
     try {
-      const { data } = await this.backend.orderConfirm({ cartId: s.cartId, new: s.news, addressId: s.addressId, pid: s.order_id })
+      const { data } = await this.backend.orderConfirm({ cartId: s.cartId, new: s.news, addressId: s.addressId, pid: s.order_id }).finally(() => (asked.settled = true))
       if (this.life.ended) return
       this.takeConfirm(data)
       // The lines are in the cart: no order was made from them, whatever key was kept.
@@ -211,6 +219,19 @@ export class OrderConfirmPage extends Page<ConfirmState> {
     }
   }
 
+  private async getPreview(confirmation: { settled: boolean }): Promise<void> {
+    const s = this.state
+    try {
+      const { data } = await this.backend.orderConfirmPreview({ cartId: s.cartId, new: s.news, addressId: s.addressId, pid: s.order_id })
+      // Once drawn (or confirmed) the checkout follows the confirmation's answers only.
+      if (this.life.ended || s.orderKey || s.shown) return
+      this.takeConfirm({ ...data, orderKey: '' })
+    } catch {
+      // The confirmation answers for itself; until it does, the indicator stands in.
+      if (!this.life.ended && !confirmation.settled) this.life.showLoading('订单加载中')
+    }
+  }
+
   /** "重新加载": the confirmation failed on the way; ask again. */
   reload(): void {
     this.placed.state.view = 'none'
@@ -220,6 +241,7 @@ export class OrderConfirmPage extends Page<ConfirmState> {
   private takeConfirm(c: OrderConfirmRecord): void {
     const s = this.state
     s.orderKey = c.orderKey
+    s.shown = true
     s.cartInfo = c.cartInfo ?? []
     s.priceGroup = { ...c.priceGroup }
     s.userInfo = { ...c.userInfo }
@@ -260,6 +282,8 @@ export class OrderConfirmPage extends Page<ConfirmState> {
   // D. Prices. Not serialised: the last answer to arrive sets the amounts.
   async computedPrice(): Promise<void> {
     const s = this.state
+    // Before the confirmation's key there is nothing to price; its answer prices the choices made.
+    if (!s.orderKey) return
     try {
       const { data } = await this.backend.postOrderComputed(s.orderKey, {
         addressId: s.addressId,
@@ -409,6 +433,7 @@ export class OrderConfirmPage extends Page<ConfirmState> {
       s.pay_close = false
       tip(title)
     }
+    if (!s.orderKey) return tip('订单加载中')
     if (!s.payType) return tip('请选择支付方式')
     if (!s.addressId && !s.shippingType && !s.virtual_type) return fix('请选择收货地址')
     if (s.shippingType === 1) {
