@@ -17,7 +17,7 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
         : ok({ cartId: rules.addLine(db, me.uid, { productId: input.productId, cartNum: input.cartNum, isNew: input.new === 1, unique: input.uniqueId }, now) }, rules.CART_TEXTS.added),
     getCartCounts: ({ db, me }) => ({ count: rules.lineCount(db, me.uid) }),
     getCartNum: ({ db, me }) => ({ count: rules.pieceCount(db, me.uid) }),
-    getCartList: ({ db, me, input }) => rules.listLines(db, me.uid, input.status, input.page, input.limit, isMember(db, me.uid)),
+    getCartList: ({ db, me, input, now }) => rules.listLines(db, me.uid, input.status, input.page, input.limit, isMember(db, me.uid, now)),
     changeCartNum: ({ db, me, input }) => ok(rules.changeLine(db, me.uid, input.id, input.number) ?? null, rules.CART_TEXTS.changed),
     cartDel: ({ db, me, input }) => ok(rules.deleteLines(db, me.uid, input.ids) ?? null, rules.CART_TEXTS.deleted),
     getResetCart: ({ db, me, input }) => ok(rules.resetLine(db, me.uid, input) ?? null, rules.CART_TEXTS.reset),

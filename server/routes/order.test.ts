@@ -85,6 +85,18 @@ describe('confirmation', () => {
     t.db.prepare('UPDATE users SET is_money_level = ? WHERE uid = ?').run(level, uid2)
   })
 
+  it('prices goods at the shop price once the membership has ended', async () => {
+    const milk = idOf('鲜羊奶 200ml×10瓶')
+    const before = t.db.prepare('SELECT is_money_level, overdue_time FROM users WHERE uid = ?').get(uid2) as { is_money_level: number; overdue_time: number | null }
+    t.db.prepare('UPDATE users SET is_money_level = 1, overdue_time = ? WHERE uid = ?').run(t.clock.now - 1000, uid2)
+    const c = await keyFor(second, uid2, milk, 1, 'milk-1')
+    const price = one<number>("SELECT price FROM product_skus WHERE product_id = ? AND unique_code = 'milk-1'", milk)
+    expect([c.priceGroup.totalPrice, c.priceGroup.vipPrice, c.userInfo.vip]).toEqual([(price / 100).toFixed(2), '0.00', false])
+    const list = await call<{ valid: { truePrice: string }[] }>(t.app, 'GET', 'cart/list?status=1&page=1&limit=50', { token: second })
+    expect(list.body.data.valid.map((l) => l.truePrice)).not.toContain('62.00')
+    t.db.prepare('UPDATE users SET is_money_level = ?, overdue_time = ? WHERE uid = ?').run(before.is_money_level, before.overdue_time, uid2)
+  })
+
   it('treats a lamb as nothing to deliver and offers no offline payment for it', async () => {
     const c = await keyFor(first, uid1, freeLamb())
     expect([c.virtual_type, c.store_self_mention, c.offline_pay_status, c.priceGroup.storePostage]).toEqual([1, 0, 2, '0.00'])

@@ -292,8 +292,9 @@ export function collectAll(db: Db, uid: number, ids: readonly number[], now: num
 }
 
 
-/** A paid member pays the member price. */
-export function isMember(db: Db, uid: number | null | undefined): boolean {
+/** A paid member pays the member price, until the membership ends (no end: it never does). */
+export function isMember(db: Db, uid: number | null | undefined, now: number): boolean {
   if (!uid) return false
-  return ((db.prepare('SELECT is_money_level FROM users WHERE uid = ?').pluck().get(uid) as number | undefined) ?? 0) > 0
+  const u = db.prepare('SELECT is_money_level, overdue_time FROM users WHERE uid = ?').get(uid) as { is_money_level: number; overdue_time: number | null } | undefined
+  return !!u && u.is_money_level > 0 && (u.overdue_time === null || u.overdue_time > now)
 }

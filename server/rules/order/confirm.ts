@@ -10,6 +10,7 @@ import { checkPromotions } from '../promotion/hooks'
 import { isLamb, ORDER_TEXTS, sum, type ConfirmRow, type PricedLine } from './common'
 import { expireUnpaid } from './pay'
 import { checkLambs, goodsTotal, nothingToDeliver, postageOf, priceLines, priceOrder, provinceFor, validLines, type Choices } from './pricing'
+import { isMember } from '../product'
 
 export const CONFIRM_TTL_MS = 2 * 3600 * 1000
 /** One point is worth one fen. */
@@ -52,7 +53,7 @@ export interface ConfirmQuery {
 function confirmLines(db: Db, uid: number, q: ConfirmQuery, now: number): PricedLine[] {
   if (!q.cartId.length) throw Refusal.badInput(ORDER_TEXTS.noLines)
   // `pid` names a lamb on offer: its line is priced at the asking price.
-  const lines = q.pid ? offerLines(db, uid, q.cartId, q.pid) : priceLines(db, uid, q.cartId)
+  const lines = q.pid ? offerLines(db, uid, q.cartId, q.pid) : priceLines(db, uid, q.cartId, now)
   checkLambs(lines)
   checkPromotions(db, uid, lines, now)
   return lines
@@ -74,7 +75,7 @@ export function confirm(db: Db, uid: number, q: ConfirmQuery, now: number): Orde
     now + CONFIRM_TTL_MS,
     q.pid,
   )
-  return confirmAnswer(db, uid, lines, q.addressId, key)
+  return confirmAnswer(db, uid, lines, q.addressId, key, now)
 }
 
 /**
@@ -83,10 +84,10 @@ export function confirm(db: Db, uid: number, q: ConfirmQuery, now: number): Orde
  * Unpaid orders past their time still hold their stock here until a write releases it.
  */
 export function confirmPreview(db: Db, uid: number, q: ConfirmQuery, now: number): OrderConfirmRecord {
-  return confirmAnswer(db, uid, confirmLines(db, uid, q, now), q.addressId, '')
+  return confirmAnswer(db, uid, confirmLines(db, uid, q, now), q.addressId, '', now)
 }
 
-function confirmAnswer(db: Db, uid: number, lines: PricedLine[], addressId: number, key: string): OrderConfirmRecord {
+function confirmAnswer(db: Db, uid: number, lines: PricedLine[], addressId: number, key: string, now: number): OrderConfirmRecord {
   const user = db.prepare('SELECT uid, phone, now_money, integral, is_money_level FROM users WHERE uid = ?').get(uid) as {
     uid: number
     phone: string
@@ -94,7 +95,7 @@ function confirmAnswer(db: Db, uid: number, lines: PricedLine[], addressId: numb
     integral: number
     is_money_level: number
   }
-  const vip = user.is_money_level > 0
+  const vip = isMember(db, uid, now)
   const valid = validLines(lines)
   const virtual = nothingToDeliver(valid)
   const postage = virtual ? { postage: 0, discount: 0 } : postageOf(lines, provinceFor(db, uid, addressId), vip)

@@ -19,8 +19,8 @@ function skuOf(db: Db, p: ProductRecord, unique: string): { sku: SkuRow | null; 
   return { sku: sku ?? null, ok: !!sku }
 }
 
-export function priceLines(db: Db, uid: number, cartIds: readonly number[]): PricedLine[] {
-  const vip = isMember(db, uid)
+export function priceLines(db: Db, uid: number, cartIds: readonly number[], now: number): PricedLine[] {
+  const vip = isMember(db, uid, now)
   return cartIds.map((cartId) => {
     const line = db.prepare('SELECT * FROM cart_lines WHERE id = ? AND uid = ?').get(cartId, uid) as
       | { id: number; product_id: number; unique_code: string; cart_num: number }
@@ -131,7 +131,7 @@ function usable(db: Db, c: HeldCoupon, lines: readonly PricedLine[]): boolean {
 const dotDate = (ms: number) => new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 10).replaceAll('-', '.')
 
 export function orderCoupons(db: Db, uid: number, cartIds: readonly number[], now: number): OrderCoupon[] {
-  const lines = priceLines(db, uid, cartIds)
+  const lines = priceLines(db, uid, cartIds, now)
   if ((lines.some(isLamb) && lines.length > 1) || hasPromotion(lines)) return []
   return heldCoupons(db, uid, now)
     .filter((c) => usable(db, c, lines))
@@ -166,7 +166,7 @@ export interface Priced {
 
 export function priceOrder(db: Db, uid: number, lines: readonly PricedLine[], c: Choices, now: number): Priced {
   const goods = goodsTotal(lines)
-  const vip = isMember(db, uid)
+  const vip = isMember(db, uid, now)
   const postage = c.shippingType === 2 || nothingToDeliver(validLines(lines)) ? { postage: 0, discount: 0 } : postageOf(lines, provinceFor(db, uid, c.addressId), vip)
   let coupon: HeldCoupon | null = null
   // A promotion's price is its whole discount: no coupon, no points on top.
