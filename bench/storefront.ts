@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core'
 import { makeCartLine } from '../app/testing/builders'
 import type { CartLine } from '../contract/cart'
 import type { Envelope } from '../contract/define'
+import { LOGIN_COOKIE } from '../contract/firstView'
 import type { GoodsItem } from '../contract/goods'
 import { tapToFirstFrame } from './tapToFrame'
 
@@ -63,6 +64,9 @@ async function cartScroll(page: Page, baseURL: string, lines = 100): Promise<num
     const valid = q.get('status') === '0' ? [] : cart.slice((p - 1) * 20, p * 20)
     return route.fulfill({ json: { status: 200, msg: 'ok', data: { valid, invalid: [] } } })
   })
+  // With its login cookie the server draws the real cart, out of reach of the routes above; without
+  // it the app fills the cart itself, so the 100 lines are the ones it shows.
+  await page.context().clearCookies({ name: LOGIN_COOKIE })
   await page.goto(`${baseURL}${CART}`)
   await page.locator('.row').nth(lines - 1).waitFor({ state: 'attached' })
   await page.waitForLoadState('networkidle')
