@@ -227,3 +227,20 @@ describe('buying an offer', () => {
     await refused(() => k.confirmOffer('first', offerNo), 409, T.offerOver)
   })
 })
+
+describe('the transfer fee', () => {
+  it('credits the seller the asking price less the shop\'s transfer fee, the fee the order details show', async () => {
+    const offerNo = k.one<string>('SELECT order_id FROM transfer_orders WHERE uid = ? AND status = 0 AND buyer_order IS NULL ORDER BY id DESC LIMIT 1', k.uid.seller)
+    k.t.db.prepare("INSERT INTO site_settings (key, value) VALUES ('transfer_fee_rate', '5') ON CONFLICT (key) DO UPDATE SET value = excluded.value").run()
+    try {
+      const price = k.one<number>('SELECT total_price FROM transfer_orders WHERE order_id = ?', offerNo)
+      const seller = money('seller')
+      expect((await k.buy('first', offerNo)).body.status).toBe(200)
+      const fee = Math.round((price * 5) / 100)
+      expect(money('seller')).toBe(seller + price - fee)
+      expect(k.one('SELECT number FROM user_bills WHERE uid = ? AND type = ? AND link_id = ?', k.uid.seller, 'transfer', offerNo)).toBe(price - fee)
+    } finally {
+      k.t.db.prepare("DELETE FROM site_settings WHERE key = 'transfer_fee_rate'").run()
+    }
+  })
+})

@@ -8,6 +8,7 @@ import { Refusal } from '../../http/errors'
 import { ORDER_TEXTS, type PricedLine } from '../order/common'
 import { productById } from '../product'
 import { credit } from '../wallet'
+import { transferFee } from '../orders/record'
 import { ADOPTION_TEXTS, LAMB, moveLamb, TRANSFER, transferByNo, type TransferRow } from './common'
 
 /** A buy-now line for a lamb on offer; its stock is 0 since it was first adopted. */
@@ -87,7 +88,8 @@ export function releaseOffer(db: Db, buyerOrder: number, now: number): boolean {
 
 /**
  * Called when an order is paid: when it buys an offer, the offer is sold, the seller's adoption
- * order gives up the lamb, the seller is credited the asking price and the lamb is the buyer's.
+ * order gives up the lamb, the seller is credited the asking price less the shop's transfer fee
+ * (the fee the order details show) and the lamb is the buyer's.
  */
 export function settleOffer(db: Db, o: { id: number; uid: number }, now: number): void {
   const t = db.prepare('SELECT * FROM transfer_orders WHERE buyer_order = ?').get(o.id) as TransferRow | undefined
@@ -98,6 +100,6 @@ export function settleOffer(db: Db, o: { id: number; uid: number }, now: number)
   if (db.prepare('UPDATE orders SET lamb_state = ? WHERE id = ? AND lamb_state = ?').run(LAMB.sold, t.adoption_id, LAMB.onOffer).changes !== 1) {
     throw new Error(`offer ${t.order_id} sold without its adoption order on offer`)
   }
-  credit(db, t.uid, 'now_money', t.total_price, { type: 'transfer', title: '羔羊转让收入', link: t.order_id }, now)
+  credit(db, t.uid, 'now_money', t.total_price - transferFee(db, t.total_price), { type: 'transfer', title: '羔羊转让收入', link: t.order_id }, now)
   moveLamb(db, t.product_id, o.uid, now)
 }
