@@ -1,6 +1,5 @@
 // The services every page shares. The interface comes first; `createPageServices` builds them
 // over the platform, the store and the backend client.
-import Big from 'big.js'
 import type { Envelope } from '../../contract/define'
 import { failureText, LOGIN_REQUIRED, type BackendClient } from '../backend/client'
 import { findRoute, PATHS, bargainDetailsRoute, combinationDetailsRoute, seckillDetailsRoute } from '../config/routes'
@@ -28,15 +27,7 @@ export type TipsThen = (() => void) | RouteString | TipsNavigation
 
 export type UploadEnvelope = Envelope<{ url: string; [k: string]: unknown }>
 
-export interface ExactMath {
-  Add(a: Amount, b: Amount): number
-  Sub(a: Amount, b: Amount): number
-  Mul(a: Amount, b: Amount): number
-  Div(a: Amount, b: Amount): number
-}
-
-/** A money amount as the backend sends it (decimal text) or as a number. */
-export type Amount = number | string | null | undefined
+export type { Amount, ExactMath } from './exactMath'
 
 export interface Cache {
   get<T = unknown>(key: string): T | undefined
@@ -90,7 +81,6 @@ export interface PageServices {
     /** The user's picture for the poster, and what runs when the drawing fails (after its toast). */
     more?: { avatar?: string; fail?: (index: number) => void },
   ): void
-  $h: ExactMath
   /**
    * Remembers the current route and opens the login page on top of it; after login the login
    * page goes back to it. A page that asks while it loads gives its place to the login page and
@@ -273,7 +263,6 @@ export function createPageServices(deps: PageServicesDeps): PageServices {
         more?.fail && (() => more.fail!(index)),
       )
     },
-    $h: exactMath,
     toLogin,
     goPage: () => (platform.system.isIframe() ? never<void>() : Promise.resolve()),
     goShopDetail(item, uid) {
@@ -326,32 +315,3 @@ export function fitWithin(w: number, h: number, max: number): { w: number; h: nu
   return { w: Math.max(1, Math.round(w * scale)), h: Math.max(1, Math.round(h * scale)) }
 }
 
-function big(v: Amount): Big.Big | null {
-  if (v === null || v === undefined || v === '') return new Big(0)
-  try {
-    return new Big(typeof v === 'string' ? v.trim() : v)
-  } catch {
-    return null
-  }
-}
-
-function exact(op: (a: Big.Big, b: Big.Big) => Big.Big): (a: Amount, b: Amount) => number {
-  return (a, b) => {
-    const x = big(a)
-    const y = big(b)
-    if (!x || !y) return NaN
-    try {
-      return Number(op(x, y))
-    } catch {
-      return NaN
-    }
-  }
-}
-
-/** Decimal arithmetic without binary rounding: Add(0.1, 0.2) is 0.3. Empty amounts count as 0. */
-export const exactMath: ExactMath = {
-  Add: exact((a, b) => a.plus(b)),
-  Sub: exact((a, b) => a.minus(b)),
-  Mul: exact((a, b) => a.times(b)),
-  Div: exact((a, b) => a.div(b)),
-}

@@ -1,7 +1,7 @@
 // What an order's details show, as plain rules of its record: the display status, the progress
 // bar, the delivery, fact and amount rows. The customer's and the staff's details share them.
 import type { OrderDetail } from '../../../contract/orders'
-import { exactMath } from '../../store/services'
+import { $h } from '../../store/exactMath'
 
 export interface DisplayStatus {
   /** The status code as the page treats it: -9 for 9, 4 for a paid adoption order. */
@@ -85,7 +85,7 @@ const yuan = (v: unknown) => (Number(v) || 0).toFixed(2)
 
 /** The amounts block, each "￥" with two decimals; type 10 adds the transfer fee. */
 export function amountRows(o: Pick<OrderDetail, 'total_price' | 'vip_true_price' | 'pay_postage' | 'coupon_id' | 'coupon_price' | 'use_integral' | 'deduction_price' | 'pay_price' | 'transfer_fee'>, type: number): InfoRow[] {
-  const rows: InfoRow[] = [{ label: '商品总价：', value: `￥${yuan(exactMath.Add(o.total_price, o.vip_true_price))}` }]
+  const rows: InfoRow[] = [{ label: '商品总价：', value: `￥${yuan($h.Add(o.total_price, o.vip_true_price))}` }]
   if (type === 10) rows.push({ label: '转让手续费：', value: `￥${yuan(o.transfer_fee)}` })
   if (above0(o.pay_postage)) rows.push({ label: '配送运费：', value: `￥${yuan(o.pay_postage)}` })
   if (above0(o.vip_true_price)) rows.push({ label: '会员商品优惠：', value: `-￥${yuan(o.vip_true_price)}` })

@@ -7,6 +7,7 @@ import { failureText } from '../../backend/client'
 import type { AppContext } from '../../store/page'
 import { available, payResultRoute, type PayChannel } from './channels'
 import { PayLife } from './payLife'
+import { $h } from '../../store/exactMath'
 
 export interface PaymentReport {
   action: 'payCheck' | 'payClose' | 'changePayType' | 'pay_complete' | 'pay_fail'
@@ -68,7 +69,7 @@ export class PaymentModel {
     if (!ch) return this.ctx.services.Tips({ title: '请选择支付方式' })
     if (props.isCall) return this.report({ action: 'payCheck', value: ch.value })
     if (this.state.busy) return
-    if (ch.value === 'yue' && this.ctx.services.$h.Sub(ch.number ?? 0, props.totalPrice) < 0) return this.ctx.services.Tips({ title: BALANCE_SHORT })
+    if (ch.value === 'yue' && $h.Sub(ch.number ?? 0, props.totalPrice) < 0) return this.ctx.services.Tips({ title: BALANCE_SHORT })
     if (ch.value === 'offline') return
     await this.pay(props.order_id ?? '', ch.value, props.totalPrice, props.payWith)
   }

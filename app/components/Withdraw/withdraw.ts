@@ -1,7 +1,7 @@
 // The two withdrawal pages: the balance one and the commission one differ in their channels, the
 // call they make, whether they ask the WeChat account and where they lead after success.
 import type { BalanceExtract, CashExtract } from '../../backend/wallet'
-import type { ExactMath } from '../../store/services'
+import type { ExactMath } from '../../store/exactMath'
 
 export type Channel = 'bank' | 'weixin' | 'alipay'
 

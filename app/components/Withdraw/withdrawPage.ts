@@ -3,6 +3,7 @@ import { failureText } from '../../backend/client'
 import type { RouteString } from '../../platform/types'
 import { WalletPage } from '../Wallet/walletPage'
 import { emptyForm, NO_BANK, withdrawError, type Channel, type ChannelTab, type WithdrawForm } from './withdraw'
+import { $h } from '../../store/exactMath'
 
 export const REENABLE_MS = 1000
 
@@ -89,7 +90,7 @@ export abstract class WithdrawPage extends WalletPage<WithdrawState> {
   async subCash(): Promise<void> {
     const s = this.state
     if (this.sending || s.dis) return
-    const error = withdrawError(this.channel, s.form, s.index, s.minPrice, this.askWeixin, this.services.$h)
+    const error = withdrawError(this.channel, s.form, s.index, s.minPrice, this.askWeixin, $h)
     if (error) return this.services.Tips({ title: error })
     this.sending = true
     s.dis = true

@@ -7,6 +7,7 @@ import { failureText } from '../../../backend/client'
 import { emptySku, loadSku, skuEvents } from '../../../components/ProductWindow/sku'
 import type { AppContext } from '../../../store/page'
 import { PATHS, goodsRoute, confirmRoute } from '../../../config/routes'
+import { $h } from '../../../store/exactMath'
 
 export const GOODS_LIMIT = 10
 const SHEET_LIMIT = 100
@@ -156,7 +157,7 @@ export class CateShop {
   }
 
   private computeTotal(): void {
-    const { Add, Mul } = this.ctx.services.$h
+    const { Add, Mul } = $h
     this.state.totalPrice = this.state.cartLines.filter((l) => l.attrStatus).reduce((sum, l) => Add(sum, Mul(l.cart_num, l.truePrice)), 0)
   }
 

@@ -9,6 +9,7 @@ import { buildIntroduction, cartBadge, footerButtons, goodsTitle, pages, section
 import { RECOMMEND_FIRST, SectionTabs } from './sections'
 import { GoodsShare } from './share'
 import { PATHS, bargainDetailsRoute, combinationDetailsRoute, commentListRoute, goodsRoute, pastureRoute, serviceRoute, traceRoute, confirmRoute, seckillDetailsRoute } from '../../../config/routes'
+import { $h } from '../../../store/exactMath'
 
 export const RECOMMEND_PAGE = 6
 const BOUNCE_MS = 500
@@ -164,7 +165,7 @@ export class GoodsDetailsPage extends Page<GoodsDetailsState> {
     s.recPages = pages(data.good_list ?? [], RECOMMEND_PAGE)
     this.ctx.frame.setTitle(goodsTitle(g.store_name))
     s.description = this.introduction(g)
-    s.svipPrice = this.services.$h.Sub(g.price, g.vip_price)
+    s.svipPrice = $h.Sub(g.price, g.vip_price)
     this.sections.setTabs(sectionTabs(s.replyCount > 0, Number(g.is_virtual) === 2, (data.good_list ?? []).length > 0))
     this.sharing.setGoods(g)
     // The user may be choosing already (a remembered answer showed first): keep the choice.

@@ -5,6 +5,7 @@ import { failureText } from '../../../backend/client'
 import { emptySku, loadSku, skuEvents } from '../../../components/ProductWindow/sku'
 import { Page } from '../../../store/page'
 import { goodsRoute, confirmRoute } from '../../../config/routes'
+import { $h } from '../../../store/exactMath'
 
 export const PAGE_SIZE = 20
 export const HOT_LIMIT = 10
@@ -171,7 +172,7 @@ export class CartPage extends Page<CartState> {
 
   computeTotal(): void {
     const s = this.state
-    const { Add, Mul } = this.services.$h
+    const { Add, Mul } = $h
     const chosen = new Set(s.selectValue)
     s.selectCountPrice = s.valid.filter((l) => chosen.has(l.id)).reduce((sum, l) => Add(sum, Mul(l.cart_num, l.truePrice)), 0)
   }

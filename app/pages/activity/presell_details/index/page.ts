@@ -9,6 +9,7 @@ import { GoodsShare } from '../../../goods_details/index/share'
 import { Page, type PageContext } from '../../../../store/page'
 import type { StoreInfo } from '../../../../../contract/product'
 import { PATHS } from '../../../../config/routes'
+import { $h } from '../../../../store/exactMath'
 
 export type PresellAction = 'buy' | 'final' | 'order' | null
 
@@ -200,7 +201,7 @@ export class PresellDetailsPage extends Page<ReturnType<typeof defaults>> {
     const num = s.sku.selection.cart_num
     const sure = await this.platform.feedback.modal({
       title: '支付定金',
-      content: `定金 ¥${this.services.$h.Mul(g.deposit, num).toFixed(2)} 将从余额支付，预售结束后再支付尾款 ¥${this.services.$h.Mul(g.final_price, num).toFixed(2)}`,
+      content: `定金 ¥${$h.Mul(g.deposit, num).toFixed(2)} 将从余额支付，预售结束后再支付尾款 ¥${$h.Mul(g.final_price, num).toFixed(2)}`,
     })
     if (!sure.confirm) return
     this.adding = true

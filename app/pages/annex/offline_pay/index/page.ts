@@ -4,6 +4,7 @@ import { failureText } from '../../../../backend/client'
 import { available, orderChannels } from '../../../../components/Payment/channels'
 import { Page } from '../../../../store/page'
 import { PATHS, withQuery } from '../../../../config/routes'
+import { $h } from '../../../../store/exactMath'
 
 const MONEY_RE = /^\d{1,8}(\.\d{1,2})?$/
 
@@ -62,7 +63,7 @@ export class OfflinePayPage extends Page<OfflinePayState> {
     const tip = (title: string) => this.services.Tips({ title })
     if (s.info?.offline_pay_status !== 1) return tip('暂未开放到店付款')
     if (!MONEY_RE.test(s.money) || Number(s.money) <= 0) return tip('请输入正确的金额')
-    if (s.payType === 'yue' && this.services.$h.Sub(s.info.now_money, s.money) < 0) return tip('余额不足！')
+    if (s.payType === 'yue' && $h.Sub(s.info.now_money, s.money) < 0) return tip('余额不足！')
     if (s.busy) return
     s.busy = true
     this.platform.feedback.showLoading('支付中', true)

@@ -16,6 +16,7 @@ import { CheckoutInvoice } from './invoice'
 import { PickupStores } from './pickupStore'
 import { PlacedOrder } from './placedOrder'
 import { PATHS, orderDetailsRoute, withQuery } from '../../../../config/routes'
+import { $h } from '../../../../store/exactMath'
 
 function defaults() {
   return {
@@ -124,7 +125,7 @@ export class OrderConfirmPage extends Page<ConfirmState> {
   /** The goods at their list prices, and the postage before the member discount. */
   get goodsTotal(): number {
     const s = this.state
-    return this.services.$h.Add(this.isTransfer ? s.total_price : s.priceGroup.totalPrice, s.priceGroup.vipPrice)
+    return $h.Add(this.isTransfer ? s.total_price : s.priceGroup.totalPrice, s.priceGroup.vipPrice)
   }
   /** The footer's and the payment popup's amount: an offer shows its asking price as the route gave it. */
   get payableShown(): number | string {
@@ -135,7 +136,7 @@ export class OrderConfirmPage extends Page<ConfirmState> {
     return this.isTransfer ? this.state.total_price : undefined
   }
   get postageTotal(): number {
-    return this.services.$h.Add(this.state.priceGroup.storePostage, this.state.priceGroup.storePostageDiscount)
+    return $h.Add(this.state.priceGroup.storePostage, this.state.priceGroup.storePostageDiscount)
   }
   get integralDisabled(): boolean {
     return this.state.integral <= 0 && !this.state.useIntegral
@@ -253,7 +254,7 @@ export class OrderConfirmPage extends Page<ConfirmState> {
     s.store_self_mention = Number(c.store_self_mention) || 0
     s.contacts = c.userInfo?.real_name ?? ''
     s.contactsTel = !c.userInfo?.record_phone || c.userInfo.record_phone === '0' ? '' : c.userInfo.record_phone
-    s.totalPrice = this.services.$h.Add(c.priceGroup?.totalPrice, c.priceGroup?.storePostage)
+    s.totalPrice = $h.Add(c.priceGroup?.totalPrice, c.priceGroup?.storePostage)
     s.seckillId = int(c.seckill_id)
     s.virtual_type = c.virtual_type || 0
     confirmedChannels(s.payMode, c)
@@ -463,7 +464,7 @@ export class OrderConfirmPage extends Page<ConfirmState> {
       invoice_id: this.invoice.state.invChecked,
       quitUrl: orderDetailsRoute(s.order_id),
     }
-    if (s.payType === 'yue' && this.services.$h.Sub(s.userInfo.now_money, s.totalPrice) < 0) return tip('余额不足！')
+    if (s.payType === 'yue' && $h.Sub(s.userInfo.now_money, s.totalPrice) < 0) return tip('余额不足！')
     if (this.submitting) return
     this.submitting = true
     s.pay_close = false

@@ -7,6 +7,7 @@ import { PayLife } from '../../../../components/Payment/payLife'
 import { WalletPage } from '../../../../components/Wallet/walletPage'
 import type { PageContext } from '../../../../store/page'
 import { PATHS, withQuery } from '../../../../config/routes'
+import { $h } from '../../../../store/exactMath'
 
 /** A top-up is paid outside: never by the balance it fills. */
 export function topUpChannels(): PayChannel[] {
@@ -106,7 +107,7 @@ export class TopUpPage extends WalletPage<TopUpState> {
     const v = String(s.custom).trim()
     if (!v) return '请输入充值金额'
     if (!AMOUNT_RE.test(v) || !(Number(v) > 0)) return '请输入正确的金额'
-    const { Sub } = this.services.$h
+    const { Sub } = $h
     if (Sub(v, s.min_price) < 0) return `充值金额不能低于${s.min_price}`
     if (s.max_price && Sub(v, s.max_price) > 0) return `充值金额不能高于${s.max_price}`
     return ''
