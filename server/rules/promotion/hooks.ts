@@ -7,76 +7,49 @@ import type { Db } from '../../db/open'
 import { Refusal } from '../../http/errors'
 import type { PricedLine } from '../order/common'
 import { BARGAIN_TEXTS, bargainRefusal, bargainRow, bargainUserRow, holdBargain, releaseBargain } from './bargain'
-import { PROMO_TEXTS, promoOfCartLine } from './common'
+import { PROMO_TEXTS, promoOfCartLine, type PromoRef } from './common'
 import { combinationRow, GROUP_TEXTS, groupRefusal, leaveSeat, seatPaid, takeSeat } from './combination'
 import { bookingRow, finalRefusal, holdFinal, PRESELL_TEXTS, presellRefusal, presellRow, releaseFinal } from './presell'
 import { seckillRefusal, seckillRow } from './seckill'
+
+/** The line at a promotion's unit price, shown in its info too; `valid` is what the promotion allows. */
+function atPromoPrice(line: PricedLine, promo: PromoRef, unit: number, valid: boolean): PricedLine {
+  const price = fenToYuan(unit)
+  return {
+    ...line,
+    price: unit,
+    true_price: unit,
+    valid: line.valid && valid,
+    promo,
+    info: { ...line.info, price, ...(line.info.attrInfo ? { attrInfo: { ...line.info.attrInfo, price } } : {}) },
+  }
+}
 
 /** The line as the promotion it was bought under prices it. */
 export function withPromotion(db: Db, line: PricedLine): PricedLine {
   const ref = promoOfCartLine(db, line.cart_id)
   if (!ref) return line
+  const gone = { ...line, valid: false, promo: ref }
   if (ref.kind === 'seckill') {
     const row = seckillRow(db, ref.id)
-    if (!row) return { ...line, valid: false, promo: ref }
-    return {
-      ...line,
-      price: row.price,
-      true_price: row.price,
-      valid: line.valid && !!row.is_show && row.stock >= line.cart_num,
-      promo: ref,
-      info: { ...line.info, price: fenToYuan(row.price), ...(line.info.attrInfo ? { attrInfo: { ...line.info.attrInfo, price: fenToYuan(row.price) } } : {}) },
-    }
+    return row ? atPromoPrice(line, ref, row.price, !!row.is_show && row.stock >= line.cart_num) : gone
   }
   if (ref.kind === 'presell') {
     const row = presellRow(db, ref.id)
-    if (!row) return { ...line, valid: false, promo: ref }
-    return {
-      ...line,
-      price: row.price,
-      true_price: row.price,
-      valid: line.valid && !!row.is_show && row.quota >= line.cart_num,
-      promo: ref,
-      info: { ...line.info, price: fenToYuan(row.price), ...(line.info.attrInfo ? { attrInfo: { ...line.info.attrInfo, price: fenToYuan(row.price) } } : {}) },
-    }
+    return row ? atPromoPrice(line, ref, row.price, !!row.is_show && row.quota >= line.cart_num) : gone
   }
   if (ref.kind === 'presell_final') {
     const b = bookingRow(db, ref.id)
-    if (!b) return { ...line, valid: false, promo: ref }
-    const unit = Math.floor(b.final / b.num)
-    return {
-      ...line,
-      price: unit,
-      true_price: unit,
-      valid: line.valid && line.cart_num === b.num,
-      promo: ref,
-      info: { ...line.info, price: fenToYuan(unit), ...(line.info.attrInfo ? { attrInfo: { ...line.info.attrInfo, price: fenToYuan(unit) } } : {}) },
-    }
+    return b ? atPromoPrice(line, ref, Math.floor(b.final / b.num), line.cart_num === b.num) : gone
   }
   if (ref.kind === 'combination') {
     const row = combinationRow(db, ref.id)
-    if (!row) return { ...line, valid: false, promo: ref }
-    return {
-      ...line,
-      price: row.price,
-      true_price: row.price,
-      valid: line.valid && !!row.is_show && row.stock >= line.cart_num,
-      promo: ref,
-      info: { ...line.info, price: fenToYuan(row.price), ...(line.info.attrInfo ? { attrInfo: { ...line.info.attrInfo, price: fenToYuan(row.price) } } : {}) },
-    }
+    return row ? atPromoPrice(line, ref, row.price, !!row.is_show && row.stock >= line.cart_num) : gone
   }
   if (ref.kind === 'bargain') {
     const rec = bargainUserRow(db, ref.id)
     const row = rec && bargainRow(db, rec.bargain_id)
-    if (!rec || !row) return { ...line, valid: false, promo: ref }
-    return {
-      ...line,
-      price: rec.price,
-      true_price: rec.price,
-      valid: line.valid && !!row.is_show && row.stock >= 1 && line.cart_num === 1,
-      promo: ref,
-      info: { ...line.info, price: fenToYuan(rec.price), ...(line.info.attrInfo ? { attrInfo: { ...line.info.attrInfo, price: fenToYuan(rec.price) } } : {}) },
-    }
+    return rec && row ? atPromoPrice(line, ref, rec.price, !!row.is_show && row.stock >= 1 && line.cart_num === 1) : gone
   }
   return { ...line, promo: ref }
 }
