@@ -3,6 +3,7 @@
 // page again once its code is loaded, with the backend's answers held back: network excluded.
 import type { Browser, Page } from 'playwright-core'
 import { tapToFirstFrame } from './tapToFrame'
+import { loginThroughPage, returningVisitor } from './visitor'
 
 export interface PageFrameFigure {
   name: string
@@ -21,14 +22,6 @@ const FROM_MENU = [
   { name: 'adoption orders', route: '/pages/users/order_renyang/order_renyang', entry: '认养订单' },
   { name: 'transfer market', route: '/pages/trade_list/trade_list', entry: '转让市场' },
 ]
-
-async function login(page: Page, baseURL: string): Promise<void> {
-  await page.goto(`${baseURL}/pages/users/login/index`)
-  await page.getByPlaceholder('请输入手机号码').fill('13800000001')
-  await page.getByPlaceholder('请输入密码').fill(process.env.DEMO_PASSWORD ?? 'ovitra-demo')
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.waitForURL((u) => !u.pathname.includes('/login'))
-}
 
 /** Holds every backend answer back while `run` measures, so the figure is the app's own work. */
 async function networkExcluded<T>(page: Page, run: () => Promise<T>): Promise<T> {
@@ -78,14 +71,10 @@ async function userCentre(page: Page, baseURL: string, rounds: number): Promise<
 }
 
 export async function benchPageFrames({ browser, baseURL, rounds }: { browser: Browser; baseURL: string; rounds: number }): Promise<PageFrameFigure[]> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true })
-  await context.addInitScript(() => {
-    window.localStorage.setItem('privacyStatus', 'true')
-    window.localStorage.setItem('oldUser', '1')
-  })
+  const context = await returningVisitor(browser)
   const page = await context.newPage()
   try {
-    await login(page, baseURL)
+    await loginThroughPage(page, baseURL, '13800000001')
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     const figures = [await userCentre(page, baseURL, Math.max(rounds, 5))]

@@ -7,6 +7,7 @@ import type { Envelope } from '../contract/define'
 import { LOGIN_COOKIE } from '../contract/firstView'
 import type { GoodsItem } from '../contract/goods'
 import { tapToFirstFrame } from './tapToFrame'
+import { loginThroughPage, returningVisitor } from './visitor'
 
 export interface StorefrontFigures {
   goodsFirstFrameMs: number[]
@@ -20,14 +21,6 @@ const GOODS = '/pages/goods_details/index'
 const CART = '/pages/order_addcart/order_addcart'
 const GOODS_NAME = '格纹羊毛围巾 燕麦色'
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
-
-async function login(page: Page, baseURL: string): Promise<void> {
-  await page.goto(`${baseURL}/pages/users/login/index`)
-  await page.getByPlaceholder('请输入手机号码').fill('13800000002')
-  await page.getByPlaceholder('请输入密码').fill(process.env.DEMO_PASSWORD ?? 'ovitra-demo')
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.waitForURL((u) => !u.pathname.includes('/login'))
-}
 
 async function goodsFirstFrame(page: Page, baseURL: string, rounds: number): Promise<number[]> {
   await page.goto(`${baseURL}${LIST}`, { waitUntil: 'networkidle' })
@@ -87,14 +80,10 @@ async function cartScroll(page: Page, baseURL: string, lines = 100): Promise<num
 }
 
 export async function benchStorefront({ browser, baseURL }: { browser: Browser; baseURL: string }): Promise<StorefrontFigures> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true })
-  await context.addInitScript(() => {
-    window.localStorage.setItem('privacyStatus', 'true')
-    window.localStorage.setItem('oldUser', '1')
-  })
+  const context = await returningVisitor(browser)
   const page = await context.newPage()
   try {
-    await login(page, baseURL)
+    await loginThroughPage(page, baseURL, '13800000002')
     const goodsFirstFrameMs = await goodsFirstFrame(page, baseURL, 5)
     const cartLongTasks = await cartScroll(page, baseURL)
     const figures: StorefrontFigures = { goodsFirstFrameMs, goodsTarget: 100, cartLongTasks, longTaskLimit: 50 }
