@@ -3,10 +3,10 @@ import type { ProductReply } from '../../../../../contract/product'
 import type { CombinationDetail, PinkInfo } from '../../../../../contract/promotion'
 import { failureText } from '../../../../backend/client'
 import { countdown, countdownText, ServerClock } from '../../../../components/Promotion/clock'
-import { commentsRoute, confirmRoute, goodsRoute, pinkStatusRoute } from '../../../../components/Promotion/paths'
+import { confirmRoute, goodsRoute, pinkStatusRoute } from '../../../../components/Promotion/paths'
 import { buildIntroduction, goodsTitle } from '../../../goods_details/index/intro'
-import { Page, type PageContext } from '../../../../store/page'
-import { PATHS } from '../../../../config/routes'
+import type { PageContext } from '../../../../store/page'
+import { PromotionDetailsPage } from '../../../../components/Promotion/detailsPage'
 
 function defaults() {
   return {
@@ -22,9 +22,8 @@ function defaults() {
   }
 }
 
-export class CombinationDetailsPage extends Page<ReturnType<typeof defaults>> {
+export class CombinationDetailsPage extends PromotionDetailsPage<ReturnType<typeof defaults>> {
   state = reactive(defaults())
-  readonly css = this.services.colorStyle.css
   readonly clock: ServerClock
   private stopTick: (() => void) | null = null
 
@@ -108,17 +107,5 @@ export class CombinationDetailsPage extends Page<ReturnType<typeof defaults>> {
 
   buyAlone(): void {
     if (this.state.storeInfo) this.platform.nav.navigateTo(goodsRoute(this.state.storeInfo.product_id))
-  }
-
-  goHome(): void {
-    this.platform.nav.switchTab(PATHS.home)
-  }
-
-  back(): void {
-    this.platform.nav.navigateBack()
-  }
-
-  openComments(): void {
-    this.platform.nav.navigateTo(commentsRoute(this.state.storeInfo?.product_id ?? ''))
   }
 }

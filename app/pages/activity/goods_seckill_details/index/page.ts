@@ -4,9 +4,9 @@ import type { SeckillInfo, SeckillSlot } from '../../../../../contract/promotion
 import { failureText } from '../../../../backend/client'
 import { buildIntroduction } from '../../../goods_details/index/intro'
 import { countdown, ServerClock, type Countdown } from '../../../../components/Promotion/clock'
-import { commentsRoute, confirmRoute } from '../../../../components/Promotion/paths'
-import { Page, type PageContext } from '../../../../store/page'
-import { PATHS } from '../../../../config/routes'
+import { confirmRoute } from '../../../../components/Promotion/paths'
+import type { PageContext } from '../../../../store/page'
+import { PromotionDetailsPage } from '../../../../components/Promotion/detailsPage'
 
 export type FooterAction = 'buy' | null
 
@@ -36,9 +36,8 @@ function defaults() {
 
 export type SeckillDetailsState = ReturnType<typeof defaults>
 
-export class SeckillDetailsPage extends Page<SeckillDetailsState> {
+export class SeckillDetailsPage extends PromotionDetailsPage<SeckillDetailsState> {
   state = reactive(defaults())
-  readonly css = this.services.colorStyle.css
   readonly clock: ServerClock
   private stopTick: (() => void) | null = null
   private buying = false
@@ -156,30 +155,5 @@ export class SeckillDetailsPage extends Page<SeckillDetailsState> {
     } finally {
       this.buying = false
     }
-  }
-
-  async setCollect(): Promise<void> {
-    if (!this.store.isLogin) return this.services.toLogin()
-    const g = this.state.storeInfo
-    if (!g) return
-    try {
-      const res = g.userCollect ? await this.backend.collectDel(g.product_id) : await this.backend.collectAdd(g.product_id)
-      g.userCollect = !g.userCollect
-      this.services.Tips({ title: res.msg })
-    } catch (e) {
-      this.services.Tips({ title: failureText(e) })
-    }
-  }
-
-  goHome(): void {
-    this.platform.nav.switchTab(PATHS.home)
-  }
-
-  back(): void {
-    this.platform.nav.navigateBack()
-  }
-
-  openComments(): void {
-    this.platform.nav.navigateTo(commentsRoute(this.state.storeInfo?.product_id ?? ''))
   }
 }

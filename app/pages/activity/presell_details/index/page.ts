@@ -3,12 +3,12 @@ import type { ProductReply } from '../../../../../contract/product'
 import type { PresellBooking, PresellDetail, PresellInfo, PresellPayStatus } from '../../../../../contract/promotion'
 import { failureText } from '../../../../backend/client'
 import { emptySku, loadSku, skuEvents } from '../../../../components/ProductWindow/sku'
-import { commentsRoute, confirmRoute, orderRoute, presellDetailsRoute } from '../../../../components/Promotion/paths'
+import { confirmRoute, orderRoute, presellDetailsRoute } from '../../../../components/Promotion/paths'
 import { buildIntroduction, goodsTitle } from '../../../goods_details/index/intro'
 import { GoodsShare } from '../../../goods_details/index/share'
-import { Page, type PageContext } from '../../../../store/page'
+import type { PageContext } from '../../../../store/page'
+import { PromotionDetailsPage } from '../../../../components/Promotion/detailsPage'
 import type { StoreInfo } from '../../../../../contract/product'
-import { PATHS } from '../../../../config/routes'
 import { $h } from '../../../../store/exactMath'
 
 export type PresellAction = 'buy' | 'final' | 'order' | null
@@ -48,9 +48,8 @@ function defaults() {
   }
 }
 
-export class PresellDetailsPage extends Page<ReturnType<typeof defaults>> {
+export class PresellDetailsPage extends PromotionDetailsPage<ReturnType<typeof defaults>> {
   state = reactive(defaults())
-  readonly css = this.services.colorStyle.css
   readonly skuEvents = skuEvents(() => this.state.sku)
   /** The goods page's share sheet and poster; the poster prints the presell's title. */
   readonly sharing: GoodsShare
@@ -216,30 +215,5 @@ export class PresellDetailsPage extends Page<ReturnType<typeof defaults>> {
     } finally {
       this.adding = false
     }
-  }
-
-  async setCollect(): Promise<void> {
-    if (!this.store.isLogin) return this.services.toLogin()
-    const g = this.state.storeInfo
-    if (!g) return
-    try {
-      const res = g.userCollect ? await this.backend.collectDel(g.product_id) : await this.backend.collectAdd(g.product_id)
-      g.userCollect = !g.userCollect
-      this.services.Tips({ title: res.msg })
-    } catch (e) {
-      this.services.Tips({ title: failureText(e) })
-    }
-  }
-
-  goHome(): void {
-    this.platform.nav.switchTab(PATHS.home)
-  }
-
-  back(): void {
-    this.platform.nav.navigateBack()
-  }
-
-  openComments(): void {
-    this.platform.nav.navigateTo(commentsRoute(this.state.storeInfo?.product_id ?? ''))
   }
 }
