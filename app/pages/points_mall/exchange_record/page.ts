@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
 import type { IntegralOrder } from '../../../../contract/points'
 import { orderDetailsRoute } from '../../../components/Points/paths'
-import { Paging, pagingDefaults } from '../../../components/RecordGroups/records'
+import { ListPaging, PROMO_LIMIT } from '../../../components/PromoList/listPaging'
+import { pagingDefaults } from '../../../components/RecordGroups/records'
 import { WalletPage } from '../../../components/Wallet/walletPage'
 import type { PageContext } from '../../../store/page'
 
-export const PAGE_LIMIT = 10
+export const PAGE_LIMIT = PROMO_LIMIT
 
 function defaults() {
   return { list: [] as IntegralOrder[], ...pagingDefaults() }
@@ -13,20 +14,19 @@ function defaults() {
 
 export class ExchangeRecordPage extends WalletPage<ReturnType<typeof defaults>> {
   state = reactive(defaults())
-  private readonly paging: Paging
+  private readonly paging: ListPaging<IntegralOrder>
 
   constructor(ctx: PageContext) {
     super(ctx)
-    this.paging = new Paging(this.state, (title) => this.services.Tips({ title }), PAGE_LIMIT)
+    this.paging = new ListPaging(this.state, (title) => this.services.Tips({ title }), PAGE_LIMIT)
   }
 
   get empty(): boolean {
-    return this.paging.empty(this.state.list.length)
+    return this.paging.empty
   }
 
   protected refresh(): void {
     this.paging.restart()
-    this.state.list = []
     void this.load()
   }
 
@@ -35,13 +35,9 @@ export class ExchangeRecordPage extends WalletPage<ReturnType<typeof defaults>> 
   }
 
   load(): Promise<void> {
-    const s = this.state
     return this.paging.next(
       (q) => this.backend.getIntegralOrderList(q),
-      (list) => {
-        s.list = [...s.list, ...list]
-        return list.length
-      },
+      (list) => list,
     )
   }
 

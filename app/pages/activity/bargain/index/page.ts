@@ -1,13 +1,13 @@
 import { reactive } from 'vue'
 import type { BargainUserItem } from '../../../../../contract/bargain'
-import { failureText } from '../../../../backend/client'
 import { bargainDetailsRoute, orderDetailsRoute, PATHS } from '../../../../config/paths'
 import { countdown, countdownText, ServerClock } from '../../../../components/Promotion/clock'
+import { ListPaging, PROMO_LIMIT } from '../../../../components/PromoList/listPaging'
+import { pagingDefaults } from '../../../../components/RecordGroups/records'
 import { Page, type PageContext } from '../../../../store/page'
 
-export const PAGE_LIMIT = 10
-export const MORE = '加载更多'
-export const END = '我也是有底线的'
+export { END, MORE } from '../../../../components/PromoList/listPaging'
+export const PAGE_LIMIT = PROMO_LIMIT
 
 export const STATUS_TEXT: Record<BargainUserItem['status'], string> = { 1: '砍价中', 2: '已失效', 3: '已下单' }
 
@@ -19,15 +19,7 @@ export function recordButton(b: Pick<BargainUserItem, 'status' | 'left_price'>):
 }
 
 function defaults() {
-  return {
-    list: [] as BargainUserItem[],
-    page: 1,
-    loading: false,
-    loadend: false,
-    loaded: false,
-    loadTitle: MORE,
-    now: 0,
-  }
+  return { list: [] as BargainUserItem[], ...pagingDefaults(), now: 0 }
 }
 
 export type BargainRecordState = ReturnType<typeof defaults>
@@ -37,14 +29,16 @@ export class BargainRecordPage extends Page<BargainRecordState> {
   readonly css = this.services.colorStyle.css
   readonly clock: ServerClock
   private stopTick: (() => void) | null = null
+  private readonly paging: ListPaging<BargainUserItem>
 
   constructor(ctx: PageContext) {
     super(ctx)
     this.clock = new ServerClock(() => this.services.cache.time())
+    this.paging = new ListPaging(this.state, (title) => this.services.Tips({ title }), PAGE_LIMIT)
   }
 
   get empty(): boolean {
-    return this.state.loaded && !this.state.list.length && !this.state.loading
+    return this.paging.empty
   }
 
   /** Time left of a running bargain, '' for the others. */
@@ -61,7 +55,8 @@ export class BargainRecordPage extends Page<BargainRecordState> {
   override onShow(): void {
     if (!this.store.isLogin) return
     // Fresh on every show: a bargain may have been bought or cut meanwhile.
-    Object.assign(this.state, defaults())
+    this.paging.restart()
+    this.state.now = 0
     void this.loadList()
     this.stopTick?.()
     this.stopTick = this.every(1000, () => (this.state.now = this.clock.now()))
@@ -76,25 +71,15 @@ export class BargainRecordPage extends Page<BargainRecordState> {
     void this.loadList()
   }
 
-  async loadList(): Promise<void> {
-    const s = this.state
-    if (s.loading || s.loadend) return
-    s.loading = true
-    try {
-      const { data } = await this.backend.getBargainUserList({ page: s.page, limit: PAGE_LIMIT })
-      this.clock.sync(data.server_time)
-      s.now = this.clock.now()
-      const got = data.list ?? []
-      s.list = [...s.list, ...got]
-      s.page++
-      s.loadend = got.length < PAGE_LIMIT
-      s.loadTitle = s.loadend ? END : MORE
-    } catch (e) {
-      this.services.Tips({ title: failureText(e) })
-    } finally {
-      s.loading = false
-      s.loaded = true
-    }
+  loadList(): Promise<void> {
+    return this.paging.next(
+      (q) => this.backend.getBargainUserList(q),
+      (data) => {
+        this.clock.sync(data.server_time)
+        this.state.now = this.clock.now()
+        return data.list
+      },
+    )
   }
 
   open(b: BargainUserItem): void {

@@ -1,22 +1,15 @@
 import { reactive } from 'vue'
 import type { BargainItem } from '../../../../../contract/bargain'
-import { failureText } from '../../../../backend/client'
+import { ListPaging, PROMO_LIMIT } from '../../../../components/PromoList/listPaging'
+import { pagingDefaults } from '../../../../components/RecordGroups/records'
 import { bargainDetailsRoute, PATHS } from '../../../../config/paths'
-import { Page } from '../../../../store/page'
+import { Page, type PageContext } from '../../../../store/page'
 
-export const PAGE_LIMIT = 10
-export const MORE = '加载更多'
-export const END = '我也是有底线的'
+export { END, MORE } from '../../../../components/PromoList/listPaging'
+export const PAGE_LIMIT = PROMO_LIMIT
 
 function defaults() {
-  return {
-    list: [] as BargainItem[],
-    page: 1,
-    loading: false,
-    loadend: false,
-    loaded: false,
-    loadTitle: MORE,
-  }
+  return { list: [] as BargainItem[], ...pagingDefaults() }
 }
 
 export type BargainListState = ReturnType<typeof defaults>
@@ -24,9 +17,15 @@ export type BargainListState = ReturnType<typeof defaults>
 export class BargainListPage extends Page<BargainListState> {
   state = reactive(defaults())
   readonly css = this.services.colorStyle.css
+  private readonly paging: ListPaging<BargainItem>
+
+  constructor(ctx: PageContext) {
+    super(ctx)
+    this.paging = new ListPaging(this.state, (title) => this.services.Tips({ title }), PAGE_LIMIT)
+  }
 
   get empty(): boolean {
-    return this.state.loaded && !this.state.list.length && !this.state.loading
+    return this.paging.empty
   }
 
   /** The item's button: sold-out bargains can still be looked at. */
@@ -43,28 +42,16 @@ export class BargainListPage extends Page<BargainListState> {
   }
 
   async onPullDownRefresh(): Promise<void> {
-    Object.assign(this.state, defaults())
+    this.paging.restart()
     await this.loadList()
     this.ctx.frame.stopPullDownRefresh()
   }
 
-  async loadList(): Promise<void> {
-    const s = this.state
-    if (s.loading || s.loadend) return
-    s.loading = true
-    try {
-      const { data } = await this.backend.getBargainList({ page: s.page, limit: PAGE_LIMIT })
-      const got = data.list ?? []
-      s.list = [...s.list, ...got]
-      s.page++
-      s.loadend = got.length < PAGE_LIMIT
-      s.loadTitle = s.loadend ? END : MORE
-    } catch (e) {
-      this.services.Tips({ title: failureText(e) })
-    } finally {
-      s.loading = false
-      s.loaded = true
-    }
+  loadList(): Promise<void> {
+    return this.paging.next(
+      (q) => this.backend.getBargainList(q),
+      (data) => data.list,
+    )
   }
 
   open(item: BargainItem): void {

@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
 import type { CombinationItem } from '../../../../../contract/promotion'
 import { combinationDetailsRoute } from '../../../../components/Promotion/paths'
-import { Paging, pagingDefaults } from '../../../../components/RecordGroups/records'
+import { ListPaging, PROMO_LIMIT } from '../../../../components/PromoList/listPaging'
+import { pagingDefaults } from '../../../../components/RecordGroups/records'
 import { Page, type PageContext } from '../../../../store/page'
 
-export const PAGE_LIMIT = 10
+export const PAGE_LIMIT = PROMO_LIMIT
 export const BANNER = '/uploads/promotion/combination-banner.svg'
 
 function defaults() {
@@ -14,15 +15,15 @@ function defaults() {
 export class CombinationListPage extends Page<ReturnType<typeof defaults>> {
   state = reactive(defaults())
   readonly css = this.services.colorStyle.css
-  private readonly paging: Paging
+  private readonly paging: ListPaging<CombinationItem>
 
   constructor(ctx: PageContext) {
     super(ctx)
-    this.paging = new Paging(this.state, (title) => this.services.Tips({ title }), PAGE_LIMIT)
+    this.paging = new ListPaging(this.state, (title) => this.services.Tips({ title }), PAGE_LIMIT)
   }
 
   get empty(): boolean {
-    return this.paging.empty(this.state.list.length)
+    return this.paging.empty
   }
 
   override onLoad(): void {
@@ -36,18 +37,13 @@ export class CombinationListPage extends Page<ReturnType<typeof defaults>> {
 
   onPullDownRefresh(): void {
     this.paging.restart()
-    this.state.list = []
     void this.load().finally(() => this.ctx.frame.stopPullDownRefresh())
   }
 
   load(): Promise<void> {
-    const s = this.state
     return this.paging.next(
       (q) => this.backend.getCombinationList(q),
-      (list) => {
-        s.list = [...s.list, ...list]
-        return list.length
-      },
+      (list) => list,
     )
   }
 
