@@ -35,6 +35,8 @@ export abstract class OrderListPage<S extends OrderListState> extends Page<S> {
   /** `is_virtual` of the summary call and of the list call. */
   protected abstract readonly kinds: { summary: 2 | 3 | 5; list: 2 | 3 }
   private pagingOf?: Paging
+  /** One order call at a time: a second tap while one is out does nothing. */
+  protected busy = false
 
   // The state is the subclass's own field, there only once construction is done.
   private get paging(): Paging {
@@ -131,6 +133,24 @@ export abstract class OrderListPage<S extends OrderListState> extends Page<S> {
   /** The count of the tab in view, which a removed card leaves. */
   protected get currentCount(): keyof OrderCounts {
     return this.tabs.find((t) => t.type === this.state.orderStatus)?.count ?? 'unpaid_count'
+  }
+
+  /** Takes back an unpaid order through `call`, then the card, the count and the summary follow. */
+  protected async cancelCard(orderId: string, index: number, call: (id: string) => Promise<{ msg: string }>): Promise<void> {
+    if (!orderId) return this.services.Tips({ title: '缺少订单号无法取消订单' })
+    if (this.busy) return
+    this.busy = true
+    try {
+      const { msg } = await call(orderId)
+      this.services.Tips({ title: msg, icon: 'success' })
+      this.removeCard(orderId, index)
+      this.lowerCount('unpaid_count')
+      void this.getOrderData()
+    } catch (e) {
+      this.services.Tips({ title: failureText(e) })
+    } finally {
+      this.busy = false
+    }
   }
 
   /** The common delete: dialog, call, the card off the list, the counts again. */

@@ -29,7 +29,6 @@ export class TradeOrdersPage extends OrderListPage<TradeOrdersState> {
   state = reactive(defaults())
   readonly tabs = TRADE_TABS
   protected readonly kinds = { summary: 3, list: 3 } as const
-  private busy = false
 
   act(action: TradeAction, order: CardOrder, index: number): void | Promise<void> {
     switch (action) {
@@ -85,19 +84,6 @@ export class TradeOrdersPage extends OrderListPage<TradeOrdersState> {
 
   /** Withdraws an offer at once, without a dialog. */
   async withdraw(orderId: string, index: number): Promise<void> {
-    if (!orderId) return this.services.Tips({ title: '缺少订单号无法取消订单' })
-    if (this.busy) return
-    this.busy = true
-    try {
-      const { msg } = await this.backend.orderCancels(orderId)
-      this.services.Tips({ title: msg, icon: 'success' })
-      this.removeCard(orderId, index)
-      this.lowerCount('unpaid_count')
-      void this.getOrderData()
-    } catch (e) {
-      this.services.Tips({ title: failureText(e) })
-    } finally {
-      this.busy = false
-    }
+    return this.cancelCard(orderId, index, (id) => this.backend.orderCancels(id))
   }
 }

@@ -28,7 +28,6 @@ export class GiftOrdersPage extends OrderListPage<GiftOrdersState> {
   state = reactive(defaults())
   readonly tabs = GIFT_TABS
   protected readonly kinds = { summary: 5, list: 2 } as const
-  private busy = false
 
   act(action: GiftAction, order: CardOrder, index: number): void | Promise<void> {
     const answer = ANSWERS[action]

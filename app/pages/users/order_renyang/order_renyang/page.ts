@@ -34,7 +34,6 @@ export class AdoptionOrdersPage extends OrderListPage<AdoptionOrdersState> {
   state = reactive(defaults())
   readonly tabs = ADOPTION_TABS
   protected readonly kinds = { summary: 2, list: 2 } as const
-  private busy = false
 
   override onLoad(query: RouteQuery): void {
     // Other pages may open the second tab ("认养中") directly.
@@ -84,20 +83,7 @@ export class AdoptionOrdersPage extends OrderListPage<AdoptionOrdersState> {
   }
 
   async cancelOrder(orderId: string, index: number): Promise<void> {
-    if (!orderId) return this.services.Tips({ title: '缺少订单号无法取消订单' })
-    if (this.busy) return
-    this.busy = true
-    try {
-      const { msg } = await this.backend.orderCancel(orderId)
-      this.services.Tips({ title: msg, icon: 'success' })
-      this.removeCard(orderId, index)
-      this.lowerCount('unpaid_count')
-      void this.getOrderData()
-    } catch (e) {
-      this.services.Tips({ title: failureText(e) })
-    } finally {
-      this.busy = false
-    }
+    return this.cancelCard(orderId, index, (id) => this.backend.orderCancel(id))
   }
 
   // Payment.
