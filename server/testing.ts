@@ -102,3 +102,25 @@ export function dump(db: Db): Record<string, unknown[]> {
 }
 
 export const CHINESE = /[\u4e00-\u9fff]/
+
+/** Logs each phone in and finds its uid; those in `addressed` get a delivery address if they have none. */
+export async function shoppers<K extends string>(
+  t: TestServer,
+  phones: Record<K, string>,
+  addressed: { who: readonly NoInfer<K>[]; name: string } = { who: [], name: '' },
+): Promise<{ tokens: Record<K, string>; uid: Record<K, number> }> {
+  const tokens = {} as Record<K, string>
+  const uid = {} as Record<K, number>
+  const one = (sql: string, ...args: unknown[]) => t.db.prepare(sql).pluck().get(...args) as number | undefined
+  for (const who of Object.keys(phones) as K[]) {
+    tokens[who] = await login(t.app, phones[who])
+    uid[who] = one('SELECT uid FROM users WHERE phone = ?', phones[who])!
+  }
+  for (const who of addressed.who) {
+    if (one('SELECT id FROM user_addresses WHERE uid = ?', uid[who])) continue
+    t.db
+      .prepare("INSERT INTO user_addresses (uid, real_name, phone, province, city, district, detail, is_default, created, updated) VALUES (?, ?, ?, '浙江省', '杭州市', '西湖区', '文三路1号', 1, 0, 0)")
+      .run(uid[who], addressed.name, phones[who])
+  }
+  return { tokens, uid }
+}

@@ -2,26 +2,18 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { CreateAnswer, OrderConfirmRecord } from '../../contract/order'
 import type { CombinationDetail, CombinationItem, PinkStatus } from '../../contract/promotion'
 import { expireGroups, GROUP_TEXTS } from '../rules/promotion/combination'
-import { call, login, testServer, type TestServer } from '../testing'
+import { call, shoppers, testServer, type TestServer } from '../testing'
 
 type Who = 'first' | 'second' | 'staff'
 const PHONES: Record<Who, string> = { first: '13800000001', second: '13800000002', staff: '13800000003' }
 let t: TestServer
-const tokens = {} as Record<Who, string>
-const uid = {} as Record<Who, number>
+let tokens: Record<Who, string>
+let uid: Record<Who, number>
 const one = <T>(sql: string, ...args: unknown[]) => t.db.prepare(sql).pluck().get(...args) as T
 
 beforeAll(async () => {
   t = await testServer()
-  for (const who of Object.keys(PHONES) as Who[]) {
-    tokens[who] = await login(t.app, PHONES[who])
-    uid[who] = one<number>('SELECT uid FROM users WHERE phone = ?', PHONES[who])
-    if (!one('SELECT id FROM user_addresses WHERE uid = ?', uid[who])) {
-      t.db
-        .prepare("INSERT INTO user_addresses (uid, real_name, phone, province, city, district, detail, is_default, created, updated) VALUES (?, '小禾', ?, '浙江省', '杭州市', '西湖区', '文三路1号', 1, 0, 0)")
-        .run(uid[who], PHONES[who])
-    }
-  }
+  ;({ tokens, uid } = await shoppers(t, PHONES, { who: ['first', 'second', 'staff'], name: '小禾' }))
 })
 afterAll(() => t.app.close())
 beforeEach(() => t.db.prepare('UPDATE users SET now_money = 10000000').run())

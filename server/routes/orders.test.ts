@@ -5,7 +5,7 @@ import type { CreateAnswer, OrderConfirmRecord } from '../../contract/order'
 import type { ExpressAnswer, OrderDetail, OrderInvoice, ShopOrder } from '../../contract/orders'
 import type { MenuRecord, UserCentreInfo } from '../../contract/user'
 import { ORDERS_TEXTS } from '../rules/orders/common'
-import { call, dump, login, testServer, type TestServer } from '../testing'
+import { call, dump, shoppers, testServer, type TestServer } from '../testing'
 
 let t: TestServer
 let first: string
@@ -15,9 +15,9 @@ let uid1: number
 let uid2: number
 beforeAll(async () => {
   t = await testServer()
-  ;[first, second, staff] = await Promise.all([login(t.app, '13800000001'), login(t.app, '13800000002'), login(t.app, '13800000003')])
-  uid1 = one<number>("SELECT uid FROM users WHERE phone = '13800000001'")
-  uid2 = one<number>("SELECT uid FROM users WHERE phone = '13800000002'")
+  const s = await shoppers(t, { first: '13800000001', second: '13800000002', staff: '13800000003' })
+  ;({ first, second, staff } = s.tokens)
+  ;({ first: uid1, second: uid2 } = s.uid)
 })
 afterAll(() => t.app.close())
 

@@ -1,24 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { IntegralDetail, IntegralExpress, IntegralGoods, IntegralHome, IntegralOrder } from '../../contract/points'
 import { limitText, POINTS_TEXTS } from '../rules/promotion/points'
-import { call, dump, login, testServer, type TestServer } from '../testing'
+import { call, dump, shoppers, testServer, type TestServer } from '../testing'
 
 let t: TestServer
-const tokens: Record<'first' | 'second', string> = { first: '', second: '' }
-const uid = { first: 0, second: 0 }
+let tokens: Record<'first' | 'second', string>
+let uid: Record<'first' | 'second', number>
 const one = <T>(sql: string, ...args: unknown[]) => t.db.prepare(sql).pluck().get(...args) as T
 
 beforeAll(async () => {
   t = await testServer()
-  tokens.first = await login(t.app, '13800000001')
-  tokens.second = await login(t.app, '13800000002')
-  uid.first = one<number>("SELECT uid FROM users WHERE phone = '13800000001'")
-  uid.second = one<number>("SELECT uid FROM users WHERE phone = '13800000002'")
-  if (!one('SELECT id FROM user_addresses WHERE uid = ?', uid.second)) {
-    t.db
-      .prepare("INSERT INTO user_addresses (uid, real_name, phone, province, city, district, detail, is_default, created, updated) VALUES (?, '云朵', '13800000002', '浙江省', '杭州市', '西湖区', '文三路1号', 1, 0, 0)")
-      .run(uid.second)
-  }
+  ;({ tokens, uid } = await shoppers(t, { first: '13800000001', second: '13800000002' }, { who: ['second'], name: '云朵' }))
 })
 afterAll(() => t.app.close())
 

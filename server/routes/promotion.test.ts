@@ -5,23 +5,15 @@ import { expireUnpaid, UNPAID_TTL_MS } from '../rules/order'
 import { ORDER_TEXTS } from '../rules/order/common'
 import { leftText, limitText, PROMO_TEXTS } from '../rules/promotion/common'
 import { PRESELL_TEXTS } from '../rules/promotion/presell'
-import { call, dump, login, testServer, type TestServer } from '../testing'
+import { call, dump, shoppers, testServer, type TestServer } from '../testing'
 
 let t: TestServer
-const tokens: Record<'first' | 'second', string> = { first: '', second: '' }
-const uid = { first: 0, second: 0 }
+let tokens: Record<'first' | 'second', string>
+let uid: Record<'first' | 'second', number>
 
 beforeAll(async () => {
   t = await testServer()
-  tokens.first = await login(t.app, '13800000001')
-  tokens.second = await login(t.app, '13800000002')
-  uid.first = one<number>("SELECT uid FROM users WHERE phone = '13800000001'")
-  uid.second = one<number>("SELECT uid FROM users WHERE phone = '13800000002'")
-  if (!one('SELECT id FROM user_addresses WHERE uid = ?', uid.second)) {
-    t.db
-      .prepare("INSERT INTO user_addresses (uid, real_name, phone, province, city, district, detail, is_default, created, updated) VALUES (?, '云朵', '13800000002', '浙江省', '杭州市', '西湖区', '文三路1号', 1, 0, 0)")
-      .run(uid.second)
-  }
+  ;({ tokens, uid } = await shoppers(t, { first: '13800000001', second: '13800000002' }, { who: ['second'], name: '云朵' }))
 })
 afterAll(() => t.app.close())
 beforeEach(() => t.db.prepare('UPDATE users SET now_money = 10000000').run())
