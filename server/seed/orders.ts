@@ -51,6 +51,10 @@ export const USER_BANNERS: readonly [string, string][] = [
 const NANJING = { real_name: '云朵牧场主', user_phone: '13800000002', user_address: '江苏省 南京市 鼓楼区 中山北路 200 号 牧云小区 6 栋 1102' }
 const SHANGHAI = { real_name: '林建国', user_phone: '13900001234', user_address: '上海市 上海市 浦东新区 张杨路 500 号 华润时代广场 18 楼' }
 
+/** The unique code of a product's first SKU, for lines bought in a chosen spec. */
+const firstSku = (db: Db, product: string) =>
+  db.prepare('SELECT unique_code FROM product_skus s JOIN products p ON p.id = s.product_id WHERE p.store_name = ? ORDER BY s.sort, s.id LIMIT 1').pluck().get(product) as string
+
 interface LineSpec {
   name: string
   num: number
@@ -313,7 +317,7 @@ function customerOrders(db: Db, c1: number, c2: number, staff: number, now: numb
   })
   make({
     uid: c1,
-    lines: [{ name: '羊毛袜 3双装', num: 1, sku: db.prepare("SELECT unique_code FROM product_skus s JOIN products p ON p.id = s.product_id WHERE p.store_name = '羊毛袜 3双装' ORDER BY s.sort, s.id LIMIT 1").pluck().get() as string }],
+    lines: [{ name: '羊毛袜 3双装', num: 1, sku: firstSku(db, '羊毛袜 3双装') }],
     created: ago(8 * DAY_MS),
     paid: ago(8 * DAY_MS - MINUTE),
     status: -1,
@@ -344,7 +348,7 @@ function customerOrders(db: Db, c1: number, c2: number, staff: number, now: numb
 
   // Customer 2: orders waiting for the staff, and a month of paid orders for the figures.
   make({ uid: c2, lines: [{ name: '羊排 + 羊腿 组合装 2kg', num: 1 }], created: ago(50 * MINUTE), paid: ago(49 * MINUTE), status: 1, contact: NANJING, mark: '周六上午送到' })
-  make({ uid: c2, lines: [{ name: '原味羊奶酸奶 150g×8', num: 2, sku: db.prepare("SELECT unique_code FROM product_skus s JOIN products p ON p.id = s.product_id WHERE p.store_name = '原味羊奶酸奶 150g×8' ORDER BY s.sort, s.id LIMIT 1").pluck().get() as string }], created: ago(7 * HOUR), paid: ago(7 * HOUR - MINUTE), payType: 'weixin', status: 1, contact: NANJING })
+  make({ uid: c2, lines: [{ name: '原味羊奶酸奶 150g×8', num: 2, sku: firstSku(db, '原味羊奶酸奶 150g×8') }], created: ago(7 * HOUR), paid: ago(7 * HOUR - MINUTE), payType: 'weixin', status: 1, contact: NANJING })
   make({ uid: c2, lines: [{ name: '蜂巢蜜 450g', num: 1 }], created: ago(2 * HOUR), paid: ago(2 * HOUR - MINUTE), status: 1, store: 2, contact: { ...NANJING, user_address: '' } })
   make({
     uid: c2,
