@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import type { PromoterOrder } from '../../../../../contract/spread'
+import type { PromoterOrder, PromoterOrders } from '../../../../../contract/spread'
 import type { RecordGroup } from '../../../../../contract/wallet'
-import { appendGroups, entryCount, Paging, pagingDefaults } from '../../../../components/RecordGroups/records'
-import { WalletPage } from '../../../../components/Wallet/walletPage'
+import { appendGroups, entryCount, pagingDefaults, type PageQuery } from '../../../../components/RecordGroups/records'
+import { PagedWalletPage } from '../../../../components/Wallet/pagedWalletPage'
 
 export const EMPTY_TEXT = '暂无推广订单'
 
@@ -20,35 +20,19 @@ function defaults() {
 
 export type PromoterOrderState = ReturnType<typeof defaults>
 
-export class PromoterOrderPage extends WalletPage<PromoterOrderState> {
+export class PromoterOrderPage extends PagedWalletPage<PromoterOrderState, PromoterOrders> {
   state = reactive(defaults())
-  private readonly paging = new Paging(this.state, (title) => this.services.Tips({ title }))
 
-  get empty(): boolean {
-    return this.paging.empty(this.state.list.length)
+  protected fetchPage(q: PageQuery) {
+    return this.backend.spreadOrder(q)
   }
 
-  protected refresh(): void {
-    this.paging.restart()
-    this.state.list = []
-    void this.getList()
-  }
-
-  onReachBottom(): void {
-    void this.getList()
-  }
-
-  getList(): Promise<void> {
+  protected take(data: PromoterOrders): number {
     const s = this.state
-    return this.paging.next(
-      (q) => this.backend.spreadOrder(q),
-      (data) => {
-        s.count = data.count
-        s.brokerage = data.brokerage
-        s.list = appendGroups(s.list, data.list)
-        return entryCount(data.list)
-      },
-    )
+    s.count = data.count
+    s.brokerage = data.brokerage
+    s.list = appendGroups(s.list, data.list)
+    return entryCount(data.list)
   }
 }
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { RecordEntry } from '../../../../../contract/wallet'
-import { Paging, pagingDefaults } from '../../../../components/RecordGroups/records'
-import { WalletPage } from '../../../../components/Wallet/walletPage'
+import { pagingDefaults, type PageQuery } from '../../../../components/RecordGroups/records'
+import { PagedWalletPage } from '../../../../components/Wallet/pagedWalletPage'
 
 export const EMPTY_TEXT = '暂无经验记录'
 
@@ -14,32 +14,16 @@ function defaults() {
 
 export type ExpListState = ReturnType<typeof defaults>
 
-export class ExpListPage extends WalletPage<ExpListState> {
+export class ExpListPage extends PagedWalletPage<ExpListState, RecordEntry<number>[]> {
   state = reactive(defaults())
-  private readonly paging = new Paging(this.state, (title) => this.services.Tips({ title }))
 
-  get empty(): boolean {
-    return this.paging.empty(this.state.list.length)
+  protected fetchPage(q: PageQuery) {
+    return this.backend.getExpList(q)
   }
 
-  protected refresh(): void {
-    this.paging.restart()
-    this.state.list = []
-    void this.getList()
-  }
-
-  onReachBottom(): void {
-    void this.getList()
-  }
-
-  getList(): Promise<void> {
+  protected take(data: RecordEntry<number>[]): number {
     const s = this.state
-    return this.paging.next(
-      (q) => this.backend.getExpList(q),
-      (data) => {
-        s.list = this.services.SplitArray(data, s.list)
-        return Array.isArray(data) ? data.length : 0
-      },
-    )
+    s.list = this.services.SplitArray(data, s.list)
+    return Array.isArray(data) ? data.length : 0
   }
 }
