@@ -1,12 +1,9 @@
 import { reactive } from 'vue'
 import { TRACE_MISSING, traceReading, type TracePasture, type RecordCategory, type TraceRecord } from '../../../../contract/origin'
-import { failureText } from '../../../backend/client'
-import { loadNavItems } from '../../../components/OriginNav/nav'
-import { RecordPager } from '../../../components/OriginRecords/pager'
+import { OriginRecordsPage } from '../../../components/OriginRecords/recordsPage'
 import { routeId } from '../../../components/OriginRecords/routes'
 import { recordRoute } from '../../../config/routes'
 import type { RouteQuery } from '../../../platform/types'
-import { Page, type PageContext } from '../../../store/page'
 
 export const NO_PASTURE = TRACE_MISSING.pasture
 
@@ -26,20 +23,11 @@ function defaults() {
 
 export type PastureState = ReturnType<typeof defaults>
 
-export class PasturePage extends Page<PastureState> {
+export class PasturePage extends OriginRecordsPage<PastureState> {
   state = reactive(defaults())
-  readonly css = this.services.colorStyle.css
-  readonly records = new RecordPager(this.ctx, () => (this.state.pasture_id && !this.state.missing ? { pasture_id: this.state.pasture_id } : null))
 
-  constructor(ctx: PageContext) {
-    super(ctx)
-    // A login while the page is open brings one more page of records.
-    this.watch(
-      () => this.store.isLogin,
-      (now, before) => {
-        if (now && !before) void this.records.load()
-      },
-    )
+  protected owner() {
+    return this.state.pasture_id ? { pasture_id: this.state.pasture_id } : null
   }
 
   override onLoad(query: RouteQuery): void {
@@ -56,28 +44,13 @@ export class PasturePage extends Page<PastureState> {
     void this.records.load()
   }
 
-  onReachBottom(): void {
-    void this.records.load()
-  }
-
-  async loadCategories(): Promise<void> {
-    this.state.categories = await loadNavItems(this.backend)
-  }
-
-  /** The category bar's choice. */
-  bindSortId(id: number): void {
-    void this.records.select(id)
-  }
-
   async loadPasture(): Promise<void> {
     try {
       const { pasture, count } = traceReading.pasture((await this.backend.getPastureInfo(this.state.pasture_id)).data)
       this.state.pastureInfo = pasture
       this.state.recordCount = Number(count) || 0
     } catch (e) {
-      this.state.failure = failureText(e)
-      this.state.missing = this.state.failure === NO_PASTURE
-      this.services.Tips({ title: this.state.failure })
+      this.headerFailed(e, NO_PASTURE)
     }
   }
 

@@ -2,13 +2,11 @@ import { reactive } from 'vue'
 import { TEMPERATURE_CATEGORY, TRACE_MISSING, traceReading, type TraceAnimal, type RecordCategory, type TraceRecord } from '../../../../../contract/origin'
 import { failureText } from '../../../../backend/client'
 import { chartSize, temperatureData, type ChartData } from '../../../../components/OriginChart/chart'
-import { loadNavItems } from '../../../../components/OriginNav/nav'
 import { PenSheetModel } from '../../../../components/OriginPen/pen'
-import { RecordPager } from '../../../../components/OriginRecords/pager'
+import { OriginRecordsPage } from '../../../../components/OriginRecords/recordsPage'
 import { routeId } from '../../../../components/OriginRecords/routes'
 import { animalInfoRoute, pastureRoute, recordRoute } from '../../../../config/routes'
 import type { RouteQuery } from '../../../../platform/types'
-import { Page, type PageContext } from '../../../../store/page'
 
 export const CHART_LIMIT = 15
 export const NO_ANIMAL = TRACE_MISSING.animal
@@ -40,21 +38,12 @@ function defaults() {
 
 export type UserOriginState = ReturnType<typeof defaults>
 
-export class UserOriginPage extends Page<UserOriginState> {
+export class UserOriginPage extends OriginRecordsPage<UserOriginState> {
   state = reactive(defaults())
-  readonly css = this.services.colorStyle.css
-  readonly records = new RecordPager(this.ctx, () => (this.state.animal_id && !this.state.missing ? { animal_id: this.state.animal_id } : null))
   readonly pen = new PenSheetModel(this.ctx)
 
-  constructor(ctx: PageContext) {
-    super(ctx)
-    // A login while the page is open brings one more page of records.
-    this.watch(
-      () => this.store.isLogin,
-      (now, before) => {
-        if (now && !before) void this.records.load()
-      },
-    )
+  protected owner() {
+    return this.state.animal_id ? { animal_id: this.state.animal_id } : null
   }
 
   override onLoad(query: RouteQuery): void {
@@ -76,28 +65,13 @@ export class UserOriginPage extends Page<UserOriginState> {
     void this.records.load()
   }
 
-  onReachBottom(): void {
-    void this.records.load()
-  }
-
-  async loadCategories(): Promise<void> {
-    this.state.categories = await loadNavItems(this.backend)
-  }
-
-  /** The category bar's choice. */
-  bindSortId(id: number): void {
-    void this.records.select(id)
-  }
-
   async loadAnimal(): Promise<void> {
     try {
       const { animal, count } = traceReading.animal((await this.backend.getAnimalInfo(this.state.animal_id)).data)
       this.state.animalInfo = animal
       this.state.recordCount = Number(count) || 0
     } catch (e) {
-      this.state.failure = failureText(e)
-      this.state.missing = this.state.failure === NO_ANIMAL
-      this.services.Tips({ title: this.state.failure })
+      this.headerFailed(e, NO_ANIMAL)
     }
   }
 
