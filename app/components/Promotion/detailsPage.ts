@@ -1,4 +1,4 @@
-// What the seckill, group-buy and presell goods pages do alike around the goods they show.
+// What the promotion goods pages do alike around the goods they show.
 import { failureText } from '../../backend/client'
 import { PATHS } from '../../config/routes'
 import { Page } from '../../store/page'
@@ -9,9 +9,20 @@ interface ShownGoods {
   userCollect: boolean
 }
 
-export abstract class PromotionDetailsPage<S extends { storeInfo: ShownGoods | null }> extends Page<S> {
+export abstract class PromotionPage<S extends object> extends Page<S> {
   readonly css = this.services.colorStyle.css
 
+  goHome(): void {
+    this.platform.nav.switchTab(PATHS.home)
+  }
+
+  back(): void {
+    this.platform.nav.navigateBack()
+  }
+}
+
+/** The seckill, group-buy and presell pages: goods one collects and whose comments one reads. */
+export abstract class PromotionDetailsPage<S extends { storeInfo: ShownGoods | null }> extends PromotionPage<S> {
   async setCollect(): Promise<void> {
     if (!this.store.isLogin) return this.services.toLogin()
     const g = this.state.storeInfo
@@ -23,14 +34,6 @@ export abstract class PromotionDetailsPage<S extends { storeInfo: ShownGoods | n
     } catch (e) {
       this.services.Tips({ title: failureText(e) })
     }
-  }
-
-  goHome(): void {
-    this.platform.nav.switchTab(PATHS.home)
-  }
-
-  back(): void {
-    this.platform.nav.navigateBack()
   }
 
   openComments(): void {

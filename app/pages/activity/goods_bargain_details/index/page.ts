@@ -5,7 +5,8 @@ import { failureText } from '../../../../backend/client'
 import { bargainDetailsRoute, confirmRoute, orderDetailsRoute, PATHS, withQuery } from '../../../../config/paths'
 import { countdown, ServerClock, type Countdown } from '../../../../components/Promotion/clock'
 import type { ShareScene } from '../../../../platform/types'
-import { Page, type PageContext } from '../../../../store/page'
+import type { PageContext } from '../../../../store/page'
+import { PromotionPage } from '../../../../components/Promotion/detailsPage'
 import { buildIntroduction } from '../../../goods_details/index/intro'
 
 export type BargainAction = 'start' | 'help' | 'share' | 'buy' | 'order' | 'join' | null
@@ -83,9 +84,8 @@ function defaults() {
 
 export type BargainDetailsState = ReturnType<typeof defaults>
 
-export class BargainDetailsPage extends Page<BargainDetailsState> {
+export class BargainDetailsPage extends PromotionPage<BargainDetailsState> {
   state = reactive(defaults())
-  readonly css = this.services.colorStyle.css
   readonly clock: ServerClock
   private stopTick: (() => void) | null = null
   private busy = false
@@ -302,14 +302,6 @@ export class BargainDetailsPage extends Page<BargainDetailsState> {
     if (!g) return
     if (!this.store.isLogin) return this.services.toLogin()
     this.platform.nav.navigateTo(bargainDetailsRoute(g.id, this.store.uid))
-  }
-
-  goHome(): void {
-    this.platform.nav.switchTab(PATHS.home)
-  }
-
-  back(): void {
-    this.platform.nav.navigateBack()
   }
 
   openRecords(): void {
