@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { NewsCategory, NewsItem } from '../../../../contract/news'
-import { Paging, pagingDefaults } from '../../../components/RecordGroups/records'
+import { PagedList } from '../../../components/PagedList/pagedList'
+import { pagingDefaults } from '../../../components/RecordGroups/records'
 import { Page } from '../../../store/page'
 import { newsDetailsRoute } from '../../../config/routes'
 
@@ -21,7 +22,12 @@ export type NewsListState = ReturnType<typeof defaults>
 
 export class NewsListPage extends Page<NewsListState> {
   state = reactive(defaults())
-  private readonly paging = new Paging(this.state, (title) => this.services.Tips({ title }), 10, '没有更多了')
+  private readonly pages = new PagedList(
+    this.state,
+    (title) => this.services.Tips({ title }),
+    (q) => this.backend.newsList({ cid: this.state.cid, ...q }),
+    (data) => data,
+  )
 
   override onLoad(): void {
     void this.loadBanner()
@@ -30,7 +36,7 @@ export class NewsListPage extends Page<NewsListState> {
   }
 
   get empty(): boolean {
-    return this.paging.empty(this.state.list.length)
+    return this.pages.empty
   }
 
   async loadBanner(): Promise<void> {
@@ -57,9 +63,7 @@ export class NewsListPage extends Page<NewsListState> {
   }
 
   private restart(): void {
-    this.paging.restart()
-    this.state.list = []
-    void this.more()
+    this.pages.restart()
   }
 
   onReachBottom(): void {
@@ -73,15 +77,7 @@ export class NewsListPage extends Page<NewsListState> {
   }
 
   more(): Promise<void> {
-    const s = this.state
-    const cid = s.cid
-    return this.paging.next(
-      (q) => this.backend.newsList({ cid, ...q }),
-      (data) => {
-        s.list = [...s.list, ...data]
-        return data.length
-      },
-    )
+    return this.pages.more()
   }
 
   open(n: NewsItem): void {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { GoodsItem } from '../../../../../contract/goods'
-import { Paging, pagingDefaults } from '../../../../components/RecordGroups/records'
+import { PagedList } from '../../../../components/PagedList/pagedList'
+import { pagingDefaults } from '../../../../components/RecordGroups/records'
 import type { RouteQuery } from '../../../../platform/types'
 import { Page } from '../../../../store/page'
 import { goodsRoute } from '../../../../config/routes'
@@ -30,7 +31,12 @@ export function columnOf(raw: string | undefined): ColumnKind {
 
 export class HotNewGoodsPage extends Page<HotNewState> {
   state = reactive(defaults())
-  private readonly paging = new Paging(this.state, (title) => this.services.Tips({ title }), 10, '没有更多了')
+  private readonly pages = new PagedList(
+    this.state,
+    (title) => this.services.Tips({ title }),
+    (q) => this.backend.columnGoods({ type: this.state.type, ...q }),
+    (data) => data,
+  )
 
   override onLoad(query: RouteQuery): void {
     this.state.type = columnOf(query.type)
@@ -42,7 +48,7 @@ export class HotNewGoodsPage extends Page<HotNewState> {
   }
 
   get empty(): boolean {
-    return this.paging.empty(this.state.list.length)
+    return this.pages.empty
   }
 
   setTab(type: ColumnKind): void {
@@ -53,9 +59,7 @@ export class HotNewGoodsPage extends Page<HotNewState> {
   }
 
   private restart(): void {
-    this.paging.restart()
-    this.state.list = []
-    void this.more()
+    this.pages.restart()
   }
 
   onReachBottom(): void {
@@ -63,15 +67,7 @@ export class HotNewGoodsPage extends Page<HotNewState> {
   }
 
   more(): Promise<void> {
-    const s = this.state
-    const type = s.type
-    return this.paging.next(
-      (q) => this.backend.columnGoods({ type, ...q }),
-      (data) => {
-        s.list = [...s.list, ...data]
-        return data.length
-      },
-    )
+    return this.pages.more()
   }
 
   open(g: GoodsItem): void {

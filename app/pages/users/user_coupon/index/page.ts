@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { UserCoupon } from '../../../../../contract/account'
 import { heldView } from '../../../../components/CouponTicket/ticket'
-import { Paging, pagingDefaults } from '../../../../components/RecordGroups/records'
+import { PagedList } from '../../../../components/PagedList/pagedList'
+import { pagingDefaults } from '../../../../components/RecordGroups/records'
 import { Page } from '../../../../store/page'
 import { PATHS } from '../../../../config/routes'
 
@@ -27,7 +28,15 @@ export const termText = (c: Pick<UserCoupon, 'start_day' | 'end_day'>) => `${c.s
 export class UserCouponPage extends Page<UserCouponState> {
   state = reactive(defaults())
   readonly view = heldView
-  private readonly paging = new Paging(this.state, (title) => this.services.Tips({ title }), 10, '没有更多了')
+  private readonly pages = new PagedList(
+    this.state,
+    (title) => this.services.Tips({ title }),
+    (q) => this.backend.userCoupons({ status: this.state.status, ...q }),
+    (data) => {
+      this.state.count = data.count
+      return data.list
+    },
+  )
 
   override onLoad(query: Record<string, string>): void {
     const status = Number(query.status)
@@ -40,7 +49,7 @@ export class UserCouponPage extends Page<UserCouponState> {
   }
 
   get empty(): boolean {
-    return this.paging.empty(this.state.list.length)
+    return this.pages.empty
   }
 
   tabText(i: number): string {
@@ -55,9 +64,7 @@ export class UserCouponPage extends Page<UserCouponState> {
   }
 
   private restart(): void {
-    this.paging.restart()
-    this.state.list = []
-    void this.more()
+    this.pages.restart()
   }
 
   onReachBottom(): void {
@@ -65,16 +72,7 @@ export class UserCouponPage extends Page<UserCouponState> {
   }
 
   more(): Promise<void> {
-    const s = this.state
-    const status = s.status
-    return this.paging.next(
-      (q) => this.backend.userCoupons({ status, ...q }),
-      (data) => {
-        s.count = data.count
-        s.list = [...s.list, ...data.list]
-        return data.list.length
-      },
-    )
+    return this.pages.more()
   }
 
   use(c: UserCoupon): void {

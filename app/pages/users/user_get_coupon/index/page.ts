@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { CentreCoupon } from '../../../../../contract/account'
 import { offerView } from '../../../../components/CouponTicket/ticket'
-import { Paging, pagingDefaults } from '../../../../components/RecordGroups/records'
+import { PagedList } from '../../../../components/PagedList/pagedList'
+import { pagingDefaults } from '../../../../components/RecordGroups/records'
 import { Page } from '../../../../store/page'
 import { PATHS } from '../../../../config/routes'
 
@@ -31,7 +32,15 @@ export const termText = (c: Pick<CentreCoupon, 'coupon_time' | 'end_day' | 'is_u
 export class GetCouponPage extends Page<GetCouponState> {
   state = reactive(defaults())
   readonly view = offerView
-  private readonly paging = new Paging(this.state, (title) => this.services.Tips({ title }), 10, '没有更多了')
+  private readonly pages = new PagedList(
+    this.state,
+    (title) => this.services.Tips({ title }),
+    (q) => this.backend.couponCentre({ type: this.state.type, ...q }),
+    (data) => {
+      this.state.count = data.count
+      return data.list
+    },
+  )
 
   override onLoad(): void {
     if (!this.store.isLogin) this.services.toLogin()
@@ -42,7 +51,7 @@ export class GetCouponPage extends Page<GetCouponState> {
   }
 
   get empty(): boolean {
-    return this.paging.empty(this.state.list.length)
+    return this.pages.empty
   }
 
   tabText(key: number): string {
@@ -58,9 +67,7 @@ export class GetCouponPage extends Page<GetCouponState> {
   }
 
   private restart(): void {
-    this.paging.restart()
-    this.state.list = []
-    void this.more()
+    this.pages.restart()
   }
 
   onReachBottom(): void {
@@ -68,16 +75,7 @@ export class GetCouponPage extends Page<GetCouponState> {
   }
 
   more(): Promise<void> {
-    const s = this.state
-    const type = s.type
-    return this.paging.next(
-      (q) => this.backend.couponCentre({ type, ...q }),
-      (data) => {
-        s.count = data.count
-        s.list = [...s.list, ...data.list]
-        return data.list.length
-      },
-    )
+    return this.pages.more()
   }
 
   /** Takes a coupon by the home strip's rule: once per user, while it runs and pieces are left. */
