@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, loginAs, openApp, USER_1, USER_2, type AppPage } from './fixtures'
+import { closeBrowser, loggedIn, USER_1, USER_2 } from './fixtures'
 
 const frame = (route: string) => `.page-frame:visible[data-route="${route}"]`
 const LIST = frame('/pages/activity/goods_bargain/index')
@@ -9,22 +9,6 @@ const RESULT = frame('/pages/order_pay_status/index')
 const HONEY = '砍价得蜂蜜'
 
 afterAll(closeBrowser)
-
-/** A logged-in app whose consent and daily pop-ups were dealt with on an earlier start. */
-async function loggedIn(phone: string): Promise<AppPage> {
-  const app = await openApp()
-  await app.context.addInitScript(() => {
-    const d = new Date()
-    const p = (n: number) => String(n).padStart(2, '0')
-    window.localStorage.setItem('privacyStatus', 'true')
-    window.localStorage.setItem('tagDate', JSON.stringify(`${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`))
-    window.localStorage.setItem('oldUser', '1')
-  })
-  await app.open('/pages/users/login/index')
-  await loginAs(app, phone)
-  await app.page.waitForURL((u) => !u.pathname.includes('/pages/users/login'))
-  return app
-}
 
 const yuan = (text: string | null) => Number(/¥([\d.]+)/.exec(text ?? '')?.[1])
 

@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import type { Envelope } from '../contract/define'
 import type { CombinationDetail, CombinationItem, PinkStatus, SeckillIndex, SeckillList } from '../contract/promotion'
-import { closeBrowser, DEMO_PASSWORD, loginAs, openApp, USER_1, USER_2, type AppPage } from './fixtures'
+import { api, closeBrowser, loggedIn, tokenOf, USER_1, USER_2 } from './fixtures'
 
 const frame = (route: string) => `.page-frame:visible[data-route="${route}"]`
 const SECKILL = frame('/pages/activity/goods_seckill/index')
@@ -11,31 +10,6 @@ const CONFIRM = frame('/pages/users/order_confirm/index')
 const RESULT = frame('/pages/order_pay_status/index')
 
 afterAll(closeBrowser)
-
-async function api<T>(app: AppPage, path: string, body?: unknown, token?: string): Promise<T> {
-  const headers: Record<string, string> = { 'form-type': 'app', 'content-type': 'application/json' }
-  if (token) headers['authori-zation'] = `Bearer ${token}`
-  const res = body === undefined ? await app.page.request.get(`/api/${path}`, { headers }) : await app.page.request.post(`/api/${path}`, { headers, data: body })
-  const envelope = (await res.json()) as Envelope<T>
-  if (envelope.status !== 200) throw new Error(`${path}: ${envelope.msg}`)
-  return envelope.data
-}
-
-/** A logged-in app whose consent and daily pop-ups were dealt with on an earlier start. */
-async function loggedIn(phone: string): Promise<AppPage> {
-  const app = await openApp()
-  await app.context.addInitScript(() => {
-    const d = new Date()
-    const p = (n: number) => String(n).padStart(2, '0')
-    window.localStorage.setItem('privacyStatus', 'true')
-    window.localStorage.setItem('tagDate', JSON.stringify(`${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`))
-    window.localStorage.setItem('oldUser', '1')
-  })
-  await app.open('/pages/users/login/index')
-  await loginAs(app, phone)
-  await app.page.waitForURL((u) => !u.pathname.includes('/pages/users/login'))
-  return app
-}
 
 async function payByBalance(page: Page): Promise<void> {
   await page.locator(CONFIRM).getByRole('button', { name: '立即结算' }).click()
@@ -48,10 +22,10 @@ describe('flash sale', () => {
   it('buys a goods of the running slot at the flash price and sees the units left drop', async () => {
     const app = await loggedIn(USER_1)
     const { page } = app
-    const index = await api<SeckillIndex>(app, 'seckill/index')
+    const index = await api<SeckillIndex>(app, 'GET', 'seckill/index')
     const slot = index.seckillTime[index.seckillTimeIndex]!
     expect(slot.status).toBe(1)
-    const item = (await api<SeckillList>(app, `seckill/list/${slot.id}`)).list.find((i) => i.stock > 1)!
+    const item = (await api<SeckillList>(app, 'GET', `seckill/list/${slot.id}`)).list.find((i) => i.stock > 1)!
 
     await app.open('/pages/activity/goods_seckill/index')
     await page.locator(`${SECKILL} .seckill__slot.is-on`, { hasText: slot.time }).waitFor()
@@ -108,12 +82,12 @@ describe('group buy', () => {
   it('the second customer joins the group of two the first one opened and sees it complete', async () => {
     const app = await loggedIn(USER_2)
     const { page } = app
-    const token = (await api<{ token: string }>(app, 'login', { account: USER_2, password: DEMO_PASSWORD })).token
+    const token = await tokenOf(app, USER_2)
     // The second demo customer has no address yet.
-    await api(app, 'address/edit', { real_name: '云朵', phone: USER_2, detail: '张江路 88 号', address: { province: '上海市', city: '上海市', district: '浦东新区' }, is_default: 1 }, token)
-    const groups = await api<CombinationItem[]>(app, 'combination/list')
+    await api(app, 'POST', 'address/edit', { real_name: '云朵', phone: USER_2, detail: '张江路 88 号', address: { province: '上海市', city: '上海市', district: '浦东新区' }, is_default: 1 }, token)
+    const groups = await api<CombinationItem[]>(app, 'GET', 'combination/list')
     const cheese = groups.find((g) => g.people === 2)!
-    const open = (await api<CombinationDetail>(app, `combination/detail/${cheese.id}`)).pinks[0]!
+    const open = (await api<CombinationDetail>(app, 'GET', `combination/detail/${cheese.id}`)).pinks[0]!
 
     await app.open(`/pages/activity/goods_combination_details/index?id=${cheese.id}`)
     const details = page.locator(frame('/pages/activity/goods_combination_details/index'))
@@ -127,7 +101,7 @@ describe('group buy', () => {
     const status = page.locator(frame('/pages/activity/goods_combination_status/index'))
     await status.getByText('恭喜您，拼团成功').waitFor()
     expect(await status.locator('.pk__seats li:not(.is-empty)').count()).toBe(2)
-    expect((await api<PinkStatus>(app, `combination/pink/${open.id}`, undefined, token)).is_member).toBe(true)
+    expect((await api<PinkStatus>(app, 'GET', `combination/pink/${open.id}`, undefined, token)).is_member).toBe(true)
     expect(app.errors).toEqual([])
     await app.close()
   })
