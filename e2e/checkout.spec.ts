@@ -15,7 +15,13 @@ afterAll(closeBrowser)
 const goodsNamed = async (app: AppPage, cid: string, name: string) => (await api<GoodsItem[]>(app, 'GET', `products?cid=${cid}&limit=40`)).find((g) => g.store_name === name)!
 const cartLine = async (app: AppPage, token: string, productId: number, isNew: 0 | 1 = 1) => (await api<{ cartId: number }>(app, 'POST', 'cart/add', { productId, cartNum: 1, new: isNew }, token)).cartId
 
-/** A logged-in app whose consent and daily pop-ups were dealt with on an earlier start. */
+/** Opens checkout of one unit of a named goods of category 2, bought now rather than from the cart. */
+async function buyNow(app: AppPage, token: string, name: string): Promise<number> {
+  const cartId = await cartLine(app, token, (await goodsNamed(app, '2', name)).id)
+  await app.open(`/pages/users/order_confirm/index?new=1&cartId=${cartId}`)
+  return cartId
+}
+
 /** Logged in, with the device position near the demo stores. */
 const loggedIn = (phone: string) => loggedInAs(phone, { user_latitude: '30.21', user_longitude: '120.21' })
 
@@ -93,8 +99,7 @@ describe('checkout', () => {
     const app = await loggedIn(USER_1)
     const { page } = app
     const token = await tokenOf(app, USER_1)
-    const cartId = await cartLine(app, token, (await goodsNamed(app, '2', '羊前腿 1.2kg')).id)
-    await app.open(`/pages/users/order_confirm/index?new=1&cartId=${cartId}`)
+    await buyNow(app, token, '羊前腿 1.2kg')
     await page.locator(CONFIRM).getByText('羊前腿 1.2kg').waitFor()
     await payWith(page, '支付宝支付')
     await page.getByRole('dialog', { name: '支付宝' }).getByRole('button', { name: '取消支付' }).click()
@@ -118,8 +123,7 @@ describe('checkout', () => {
     const app = await loggedIn(USER_1)
     const { page } = app
     const token = await tokenOf(app, USER_1)
-    const cartId = await cartLine(app, token, (await goodsNamed(app, '2', '手切鲜羊肉 400g')).id)
-    await app.open(`/pages/users/order_confirm/index?new=1&cartId=${cartId}`)
+    const cartId = await buyNow(app, token, '手切鲜羊肉 400g')
     await page.locator(`${CONFIRM} .confirm__card`).click()
     await page.getByRole('dialog', { name: '选择地址' }).getByRole('button', { name: '选择其他地址' }).click()
     await page.waitForURL('**/pages/users/user_address_list/index?*')
@@ -149,8 +153,7 @@ describe('checkout', () => {
     const app = await loggedIn(USER_1)
     const { page } = app
     const token = await tokenOf(app, USER_1)
-    const cartId = await cartLine(app, token, (await goodsNamed(app, '2', '酱香羊蝎子 即食装')).id)
-    await app.open(`/pages/users/order_confirm/index?new=1&cartId=${cartId}`)
+    await buyNow(app, token, '酱香羊蝎子 即食装')
     const confirm = page.locator(CONFIRM)
     await confirm.getByRole('tab', { name: '到店自提' }).click()
     // The store nearest the stored position comes first.
@@ -202,8 +205,7 @@ describe('checkout', () => {
     const app = await loggedIn(USER_1)
     const { page } = app
     const token = await tokenOf(app, USER_1)
-    const cartId = await cartLine(app, token, (await goodsNamed(app, '2', '羊前腿 1.2kg')).id)
-    await app.open(`/pages/users/order_confirm/index?new=1&cartId=${cartId}`)
+    await buyNow(app, token, '羊前腿 1.2kg')
     await page.locator(CONFIRM).getByText('羊前腿 1.2kg').waitFor()
     await payWith(page, '微信支付')
     await page.getByRole('dialog', { name: '微信支付' }).waitFor()
