@@ -5,6 +5,7 @@ import { failureText } from '../../backend/client'
 import { Page } from '../../store/page'
 import { END, Paging, pagingDefaults } from '../RecordGroups/records'
 import { orderDetailsRoute } from '../../config/routes'
+import type { PayChannel } from '../Payment/channels'
 
 export const LIST_LIMIT = 20
 
@@ -27,6 +28,21 @@ export interface OrderTab {
   type: number
   text: string
   count: keyof OrderCounts
+}
+
+/** Which pay channels the shop has open, as the order summary tells it. */
+export function takeOpenChannels(payMode: PayChannel[], d: Partial<OrderCounts>): void {
+  for (const ch of payMode) {
+    if (ch.value === 'weixin') ch.payStatus = !!Number(d.pay_weixin_open)
+    else if (ch.value === 'alipay') ch.payStatus = !!Number(d.ali_pay_status)
+    else if (ch.value === 'yue') ch.payStatus = Number(d.yue_pay_status) === 1
+  }
+}
+
+/** Takes a card off a list: the one at `index` when it is still that order, else wherever it went. */
+export function removeOrder(list: { order_id: string }[], orderId: string, index: number): void {
+  const at = list[index]?.order_id === orderId ? index : list.findIndex((o) => o.order_id === orderId)
+  if (at >= 0) list.splice(at, 1)
 }
 
 export abstract class OrderListPage<S extends OrderListState> extends Page<S> {
@@ -117,11 +133,8 @@ export abstract class OrderListPage<S extends OrderListState> extends Page<S> {
     this.platform.nav.navigateTo(orderDetailsRoute(orderId))
   }
 
-  /** Takes a card off the list: the one at `index` when it is still that order, else wherever it went. */
   protected removeCard(orderId: string, index: number): void {
-    const list = this.state.orderList
-    const at = list[index]?.order_id === orderId ? index : list.findIndex((o) => o.order_id === orderId)
-    if (at >= 0) list.splice(at, 1)
+    removeOrder(this.state.orderList, orderId, index)
   }
 
   /** Lowers a tab count at once; the summary reload then confirms it. */

@@ -3,6 +3,7 @@ import type { OrderSummary } from '../../../../../contract/adoption'
 import type { ShopOrder } from '../../../../../contract/orders'
 import { failureText } from '../../../../backend/client'
 import type { CardButton } from '../../../../components/AdoptionOrderCard/orderCard'
+import { removeOrder, takeOpenChannels } from '../../../../components/AdoptionOrderCard/orderList'
 import { orderChannels, payResultRoute } from '../../../../components/Payment/channels'
 import type { PaymentReport } from '../../../../components/Payment/payment'
 import type { RouteQuery } from '../../../../platform/types'
@@ -116,11 +117,7 @@ export class OrderListPage extends Page<OrderListState> {
     try {
       const { data } = await this.backend.orderDatas(0)
       this.state.orderData = { ...data }
-      for (const ch of this.state.payMode) {
-        if (ch.value === 'weixin') ch.payStatus = !!Number(data.pay_weixin_open)
-        else if (ch.value === 'alipay') ch.payStatus = !!Number(data.ali_pay_status)
-        else if (ch.value === 'yue') ch.payStatus = Number(data.yue_pay_status) === 1
-      }
+      takeOpenChannels(this.state.payMode, data)
     } catch {
       /* the counters keep what they showed */
     }
@@ -207,11 +204,8 @@ export class OrderListPage extends Page<OrderListState> {
     }
   }
 
-  /** Takes a card off the list: the one at `index` when it is still that order, else wherever it went. */
   private removeCard(orderId: string, index: number): void {
-    const list = this.state.orderList
-    const at = list[index]?.order_id === orderId ? index : list.findIndex((o) => o.order_id === orderId)
-    if (at >= 0) list.splice(at, 1)
+    removeOrder(this.state.orderList, orderId, index)
   }
 
   goPay(pay_price: string, orderId: string): void {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { failureText } from '../../../../backend/client'
 import { clampAmount, tradeError, type AdoptionAction, type CardOrder } from '../../../../components/AdoptionOrderCard/orderCard'
-import { OrderListPage, orderListDefaults, type OrderCounts, type OrderTab } from '../../../../components/AdoptionOrderCard/orderList'
+import { OrderListPage, orderListDefaults, takeOpenChannels, type OrderCounts, type OrderTab } from '../../../../components/AdoptionOrderCard/orderList'
 import { orderChannels, payResultRoute } from '../../../../components/Payment/channels'
 import type { PaymentReport } from '../../../../components/Payment/payment'
 import type { RouteQuery } from '../../../../platform/types'
@@ -47,11 +47,7 @@ export class AdoptionOrdersPage extends OrderListPage<AdoptionOrdersState> {
   }
 
   protected override takeSummary(d: Partial<OrderCounts>): void {
-    for (const ch of this.state.payMode) {
-      if (ch.value === 'weixin') ch.payStatus = !!Number(d.pay_weixin_open)
-      else if (ch.value === 'alipay') ch.payStatus = !!Number(d.ali_pay_status)
-      else if (ch.value === 'yue') ch.payStatus = Number(d.yue_pay_status) === 1
-    }
+    takeOpenChannels(this.state.payMode, d)
   }
 
   async getUserInfo(): Promise<void> {
