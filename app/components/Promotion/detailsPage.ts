@@ -1,16 +1,29 @@
 // What the promotion goods pages do alike around the goods they show.
+import type { ProductReply } from '../../../contract/product'
 import { failureText } from '../../backend/client'
 import { PATHS } from '../../config/routes'
 import { Page } from '../../store/page'
 import { commentsRoute } from './paths'
+
+interface Replies {
+  reply: ProductReply | null
+  replyCount: number
+  replyChance: number
+}
 
 interface ShownGoods {
   product_id: number
   userCollect: boolean
 }
 
-export abstract class PromotionPage<S extends object> extends Page<S> {
+export abstract class PromotionPage<S extends { storeInfo: unknown }> extends Page<S> {
   readonly css = this.services.colorStyle.css
+
+  /** A failed first load sends the user back; a failed reload keeps what shows. */
+  protected loadFailed(e: unknown): void {
+    if (!this.state.storeInfo) this.services.Tips({ title: failureText(e) }, { tab: 3, url: 1 })
+    else this.services.Tips({ title: failureText(e) })
+  }
 
   goHome(): void {
     this.platform.nav.switchTab(PATHS.home)
@@ -22,7 +35,14 @@ export abstract class PromotionPage<S extends object> extends Page<S> {
 }
 
 /** The seckill, group-buy and presell pages: goods one collects and whose comments one reads. */
-export abstract class PromotionDetailsPage<S extends { storeInfo: ShownGoods | null }> extends PromotionPage<S> {
+export abstract class PromotionDetailsPage<S extends { storeInfo: ShownGoods | null } & Replies> extends PromotionPage<S> {
+  protected takeReplies(data: { reply?: ProductReply | null; replyCount?: unknown; replyChance?: unknown }): void {
+    const s = this.state
+    s.reply = data.reply ?? null
+    s.replyCount = Number(data.replyCount) || 0
+    s.replyChance = Number(data.replyChance) || 0
+  }
+
   async setCollect(): Promise<void> {
     if (!this.store.isLogin) return this.services.toLogin()
     const g = this.state.storeInfo

@@ -182,8 +182,7 @@ export class BargainDetailsPage extends PromotionPage<BargainDetailsState> {
       s.now = this.clock.now()
       this.ctx.frame.setTitle(data.storeInfo.title)
     } catch (e) {
-      if (!this.state.storeInfo) this.services.Tips({ title: failureText(e) }, { tab: 3, url: 1 })
-      else this.services.Tips({ title: failureText(e) })
+      this.loadFailed(e)
     }
   }
 

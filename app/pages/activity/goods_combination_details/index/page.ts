@@ -72,15 +72,12 @@ export class CombinationDetailsPage extends PromotionDetailsPage<ReturnType<type
       const s = this.state
       s.storeInfo = data.storeInfo
       s.pinks = data.pinks ?? []
-      s.reply = data.reply ?? null
-      s.replyCount = Number(data.replyCount) || 0
-      s.replyChance = Number(data.replyChance) || 0
+      this.takeReplies(data)
       s.description = buildIntroduction(data.storeInfo.description)
       s.now = this.clock.now()
       this.ctx.frame.setTitle(goodsTitle(data.storeInfo.title))
     } catch (e) {
-      if (!this.state.storeInfo) this.services.Tips({ title: failureText(e) }, { tab: 3, url: 1 })
-      else this.services.Tips({ title: failureText(e) })
+      this.loadFailed(e)
     }
   }
 

@@ -103,17 +103,13 @@ export class SeckillDetailsPage extends PromotionDetailsPage<SeckillDetailsState
       const s = this.state
       s.storeInfo = data.storeInfo
       s.slot = data.slot
-      s.reply = data.reply ?? null
-      s.replyCount = Number(data.replyCount) || 0
-      s.replyChance = Number(data.replyChance) || 0
+      this.takeReplies(data)
       s.description = buildIntroduction(data.storeInfo.description, [], [])
       s.now = this.clock.now()
       s.cartNum = Math.max(1, Math.min(s.cartNum, this.maxNum || 1))
       this.ctx.frame.setTitle(data.storeInfo.title)
     } catch (e) {
-      // Opened: the first load sends back; later reloads keep what shows.
-      if (!this.state.storeInfo) this.services.Tips({ title: failureText(e) }, { tab: 3, url: 1 })
-      else this.services.Tips({ title: failureText(e) })
+      this.loadFailed(e)
     }
   }
 

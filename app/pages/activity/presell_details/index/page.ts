@@ -113,9 +113,7 @@ export class PresellDetailsPage extends PromotionDetailsPage<ReturnType<typeof d
       s.payStatus = data.pay_status
       s.values = data.productValue ?? {}
       s.booking = data.booking ?? null
-      s.reply = data.reply ?? null
-      s.replyCount = Number(data.replyCount) || 0
-      s.replyChance = Number(data.replyChance) || 0
+      this.takeReplies(data)
       s.description = buildIntroduction(g.description, g.head_pictures, g.tail_pictures)
       this.ctx.frame.setTitle(goodsTitle(g.title))
       loadSku(s.sku, { ...g, store_name: g.title }, data.productAttr ?? [], s.values)
