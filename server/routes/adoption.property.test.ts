@@ -4,24 +4,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { DAY } from '../rules/adoption/common'
 import { expireUnpaid } from '../rules/order'
-import { call, CHINESE, dump, testServer, type Answer } from '../testing'
+import { call, CHINESE, dump, seededRandom, testServer, type Answer } from '../testing'
 import { kit, listsOf, PHONES, type Kit, type Who } from './adoption.testkit'
 
 const WHO: Who[] = ['first', 'second', 'seller']
-
-/** A small seeded generator, so a failing sequence can be run again. */
-function random(seed: number) {
-  let s = seed >>> 0
-  const next = () => {
-    s = (s + 0x6d2b79f5) >>> 0
-    let x = s
-    x = Math.imul(x ^ (x >>> 15), x | 1)
-    x ^= x + Math.imul(x ^ (x >>> 7), x | 61)
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296
-  }
-  const int = (n: number) => Math.floor(next() * n)
-  return { next, int, pick: <T>(xs: readonly T[]): T | undefined => (xs.length ? xs[int(xs.length)] : undefined) }
-}
 
 let k: Kit | undefined
 afterEach(async () => {
@@ -66,7 +52,7 @@ async function run(seed: number, steps: number): Promise<void> {
   // The clock runs for months here; logins must outlast it.
   k = await kit(await testServer({ tokenTtl: 10 * 365 * 86400 }))
   const kk = k
-  const r = random(seed)
+  const r = seededRandom(seed)
   kk.t.db.prepare('UPDATE users SET now_money = 300000 WHERE uid IN (?, ?, ?)').run(kk.uid.first, kk.uid.second, kk.uid.seller)
   const start = money(kk)
   const one = kk.one

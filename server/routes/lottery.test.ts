@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { DrawAnswer, LotteryInfo, LotteryRecord } from '../../contract/lottery'
 import { drawNumber, LOTTERY_KEY, LOTTERY_TEXTS, pick } from '../rules/lottery'
-import { call, dump, login, testServer, type TestServer } from '../testing'
+import { call, dump, shoppers, testServer, type TestServer } from '../testing'
 
 let t: TestServer
 let first: string
@@ -9,8 +9,9 @@ let second: string
 let uid1: number
 beforeAll(async () => {
   t = await testServer()
-  ;[first, second] = await Promise.all([login(t.app, '13800000001'), login(t.app, '13800000002')])
-  uid1 = one<number>("SELECT uid FROM users WHERE phone = '13800000001'")
+  const s = await shoppers(t, { first: '13800000001', second: '13800000002' })
+  ;({ first, second } = s.tokens)
+  uid1 = s.uid.first
   // A known key: every draw can be worked out here.
   t.db.prepare('INSERT INTO install_keys (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value').run(LOTTERY_KEY, 'test-lottery-key')
 })

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ProductDetail, ReplyListAnswer } from '../../contract/product'
 import type { CommentAnswer, ReplyConfig, ReviewProduct } from '../../contract/review'
 import { REVIEW_TEXTS } from '../rules/review'
-import { call, dump, login, testServer, type TestServer } from '../testing'
+import { call, dump, shoppers, testServer, type TestServer } from '../testing'
 
 let t: TestServer
 let first: string
@@ -10,8 +10,9 @@ let second: string
 let uid1: number
 beforeAll(async () => {
   t = await testServer()
-  ;[first, second] = await Promise.all([login(t.app, '13800000001'), login(t.app, '13800000002')])
-  uid1 = one<number>("SELECT uid FROM users WHERE phone = '13800000001'")
+  const s = await shoppers(t, { first: '13800000001', second: '13800000002' })
+  ;({ first, second } = s.tokens)
+  uid1 = s.uid.first
 })
 afterAll(() => t.app.close())
 

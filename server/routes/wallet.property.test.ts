@@ -6,19 +6,11 @@ import type { CreateAnswer } from '../../contract/order'
 import type { RechargeConfig, WalletUser } from '../../contract/wallet'
 import { fenToYuan, yuanToFen } from '../db/money'
 import { ledgerMismatches } from '../rules/wallet'
-import { call, CHINESE, login, testServer, type TestServer } from '../testing'
+import { call, CHINESE, login, seededRandom, testServer, type TestServer } from '../testing'
 
 function random(seed: number) {
-  let s = seed >>> 0
-  const next = () => {
-    s = (s + 0x6d2b79f5) >>> 0
-    let x = s
-    x = Math.imul(x ^ (x >>> 15), x | 1)
-    x ^= x + Math.imul(x ^ (x >>> 7), x | 61)
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296
-  }
-  const int = (n: number) => Math.floor(next() * n)
-  return { next, int, pick: <T>(xs: readonly T[]): T => xs[int(xs.length)]! }
+  const r = seededRandom(seed)
+  return { ...r, pick: <T>(xs: readonly T[]): T => xs[r.int(xs.length)]! }
 }
 
 const HOUR = 3600_000
