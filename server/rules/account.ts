@@ -4,6 +4,7 @@ import type { CentreCounts, CollectListAnswer, UserCouponsAnswer } from '../../c
 import type { GoodsItem } from '../../contract/goods'
 import { fenToYuan } from '../db/money'
 import { tx, type Db } from '../db/open'
+import { couponOffer } from './coupon'
 import { goodsByRule, toGoodsItems, type GoodsRule, type ProductRow } from './goods'
 import { shopDay } from './wallet'
 
@@ -42,13 +43,7 @@ export function couponCentre(db: Db, uid: number, q: { type: number; page?: numb
   return {
     count,
     list: rows.map((c) => ({
-      id: c.id,
-      coupon_title: c.title,
-      coupon_price: fenToYuan(c.coupon_price),
-      use_min_price: fenToYuan(c.use_min_price),
-      coupon_time: c.coupon_time,
-      type: c.type,
-      is_use: held.has(c.id) ? true : now >= c.end_time ? 2 : false,
+      ...couponOffer(c, held, now),
       remain: c.total === 0 ? -1 : c.total - c.taken,
       end_day: shopDay(c.end_time),
     })),

@@ -56,6 +56,23 @@ function offers(db: Db, kind: CouponRow['kind']): CouponRow[] {
 }
 
 /** A member now: permanent, or until a day still ahead. */
+/** A coupon as a list of coupons to take shows it: taken by the user (true), ended (2) or open (false). */
+export function couponOffer(
+  c: { id: number; title: string; coupon_price: number; use_min_price: number; coupon_time: number; type: number; end_time: number },
+  held: ReadonlySet<number>,
+  now: number,
+) {
+  return {
+    id: c.id,
+    coupon_title: c.title,
+    coupon_price: fenToYuan(c.coupon_price),
+    use_min_price: fenToYuan(c.use_min_price),
+    coupon_time: c.coupon_time,
+    type: c.type,
+    is_use: held.has(c.id) ? true : now >= c.end_time ? (2 as const) : false,
+  }
+}
+
 export function isPaidMember(db: Db, uid: number, now: number): boolean {
   const u = db.prepare('SELECT is_money_level, overdue_time FROM users WHERE uid = ?').get(uid) as { is_money_level: number; overdue_time: number | null } | undefined
   const s = u ? vipStatus(u.is_money_level, u.overdue_time, now) : 2

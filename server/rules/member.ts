@@ -11,7 +11,7 @@ import { tx, type Db } from '../db/open'
 import { siteSetting } from '../db/siteSettings'
 import { Refusal } from '../http/errors'
 import { closeTrade, MERCHANT_NAME, prepay, type NotifyFields, type PayChannel } from '../providers/pay'
-import { isPaidMember } from './coupon'
+import { couponOffer, isPaidMember } from './coupon'
 import { WECHAT_H5_SETTING } from './order/pay'
 import { CENTRE_SETTINGS, vipStatus } from './orders/centre'
 import { DAY_MS, shopTime, spend } from './wallet'
@@ -197,14 +197,6 @@ export function memberCoupons(db: Db, uid: number, now: number): MemberCouponsAn
   const held = new Set(db.prepare("SELECT coupon_id FROM user_coupons WHERE uid = ? AND issue_day = ''").pluck().all(uid) as number[])
   return {
     is_member: isPaidMember(db, uid, now),
-    list: rows.map((c) => ({
-      id: c.id,
-      coupon_title: c.title,
-      coupon_price: fenToYuan(c.coupon_price),
-      use_min_price: fenToYuan(c.use_min_price),
-      coupon_time: c.coupon_time,
-      type: c.type,
-      is_use: held.has(c.id) ? true : now >= c.end_time ? 2 : false,
-    })),
+    list: rows.map((c) => couponOffer(c, held, now)),
   }
 }
